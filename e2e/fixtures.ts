@@ -1,0 +1,75 @@
+import { test as base, expect, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { hashPassword } from '../server/src/passwords';
+import { e2eSettings } from './settings';
+
+export { expect };
+
+export const settings = e2eSettings();
+
+export type Level = 'marketing' | 'operator' | 'pergudangan admin';
+
+export interface TestUser {
+  id: number;
+  username: string;
+  password: string;
+  name: string;
+  id_toko: number;
+  level: Level;
+}
+
+/** The run's database, opened beside the server for setting up and checking what the screens did. */
+export function openDb(): Database.Database {
+  const db = new Database(settings.dbPath);
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** A new user of a level in a shop, so that each test starts from its own empty cart, attendance and inbox. */
+export async function createUser(level: Level, idToko = 1): Promise<TestUser> {
+  const db = openDb();
+  try {
+    const username = `e2e_${randomBytes(4).toString('hex')}`;
+    const password = 'rahasia-e2e';
+    const name = `Uji ${level} ${username.slice(4)}`;
+    const levelId = db.prepare('SELECT id FROM level WHERE name = ?').pluck().get(level) as number;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO member (username, password_hash, name, mobile, email, level_id, id_toko, created_at)
+           VALUES (?, ?, ?, '0811000111', ?, ?, ?, datetime('now'))`,
+        )
+        .run(username, await hashPassword(password), name, `${username}@toko.test`, levelId, idToko).lastInsertRowid,
+    );
+    return { id, username, password, name, id_toko: idToko, level };
+  } finally {
+    db.close();
+  }
+}
+
+/** Signs in through the sign-in screen and goes on to the dashboard. */
+export async function signIn(page: Page, user: { username: string; password: string; name: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Username').fill(user.username);
+  await page.getByPlaceholder('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
+  await expect(page.getByText(`Halo, ${user.name}`)).toBeVisible();
+}
+
+/** Opens the side menu and picks an entry. */
+export async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+export const test = base.extend<{ user: TestUser; level: Level }>({
+  level: ['marketing', { option: true }],
+  user: async ({ level }, use) => {
+    await use(await createUser(level));
+  },
+});

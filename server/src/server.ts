@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { openDatabase } from './db.js';
+import { seedDemo } from './seed.js';
+import { readSettings } from './settings.js';
+
+/** Starts the stand-in back end on the configured port and closes it cleanly on a signal. */
+export async function startServer() {
+  const settings = readSettings();
+  const db = openDatabase(settings.dbPath);
+  const seeded = await seedDemo(db, settings.demoPassword);
+  const app = await buildApp({
+    db,
+    apiKey: settings.apiKey,
+    photoDir: join(settings.dataDir, 'photos'),
+    wwwDir: settings.wwwDir,
+    appConfig: settings.appConfig,
+    logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
+  });
+  app.server.requestTimeout = 30_000;
+  let closing = false;
+  const close = async () => {
+    if (closing) {
+      return;
+    }
+    closing = true;
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+  return { app, settings, seeded };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  startServer()
+    .then(({ settings }) => console.log(`Stand-in back end on http://${settings.host}:${settings.port}/`))
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

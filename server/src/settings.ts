@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The stand-in back end's settings, each from an environment variable with a default. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  wwwDir: string;
+  apiKey: string;
+  demoPassword: string;
+  /** The app's config.json, answered by the server itself instead of the file in wwwDir (APP_CONFIG_JSON). */
+  appConfig?: Record<string, unknown>;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** The API key from API_KEY, else the one kept in the data folder, else a new random one kept there. */
+export function resolveApiKey(dataDir: string, fromEnv = process.env['API_KEY']): string {
+  if (fromEnv) {
+    return fromEnv;
+  }
+  const file = join(dataDir, 'api-key');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) {
+      return kept;
+    }
+  }
+  const key = randomBytes(16).toString('hex');
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = resolve(env['DATA_DIR'] ?? join(PROJECT_ROOT, '.data'));
+  return {
+    port: Number(env['PORT'] ?? 8100),
+    host: env['HOST'] ?? '127.0.0.1',
+    dataDir,
+    dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')),
+    wwwDir: resolve(env['WWW_DIR'] ?? join(PROJECT_ROOT, 'www')),
+    apiKey: resolveApiKey(dataDir, env['API_KEY']),
+    demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
+    appConfig: env['APP_CONFIG_JSON'] ? JSON.parse(env['APP_CONFIG_JSON']) : undefined,
+  };
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { Db, openDatabase } from '../src/db.js';
+import { seedDemo } from '../src/seed.js';
+
+export const API_KEY = '0123456789abcdef0123456789abcdef';
+export const PASSWORD = 'rahasia99';
+
+/** A fixed "now" for tests: Tuesday 22 December 2026, 10:00 local time. */
+export const NOW = new Date(2026, 11, 22, 10, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  /** The demo users' ids by user name. */
+  users: Record<string, number>;
+  get(action: string, query?: Record<string, unknown>): Promise<{ status: number; body: any }>;
+  post(action: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+}
+
+const open: TestServer[] = [];
+
+afterEach(async () => {
+  for (const server of open.splice(0)) {
+    await server.app.close();
+    server.db.close();
+    rmSync(server.dir, { recursive: true, force: true });
+  }
+});
+
+/**
+ * A server on a fresh SQLite file in a temporary folder, seeded with the demo business (or left empty
+ * with `seed: false`). Closed and removed after each test.
+ */
+export async function build(options: { seed?: boolean; clock?: () => Date } = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'toko-test-'));
+  const db = openDatabase(join(dir, 'test.sqlite'));
+  if (options.seed !== false) {
+    await seedDemo(db, PASSWORD, NOW);
+  }
+  const app = await buildApp({ db, apiKey: API_KEY, photoDir: join(dir, 'photos'), clock: options.clock ?? (() => NOW) });
+  const users = Object.fromEntries(
+    (db.prepare('SELECT username, id FROM member').all() as { username: string; id: number }[]).map((row) => [row.username, row.id]),
+  );
+  const reply = async (options: InjectOptions) => {
+    const response = await app.inject(options);
+    let body: unknown = response.body;
+    try {
+      body = response.json();
+    } catch {
+      // not JSON: the raw text is kept
+    }
+    return { status: response.statusCode, body: body as any };
+  };
+  const server: TestServer = {
+    app,
+    db,
+    dir,
+    users,
+    get: (action, query = {}) => reply({ method: 'GET', url: `/api/${action}`, query: { apikey: API_KEY, ...stringify(query) } }),
+    post: (action, body, headers = {}) =>
+      reply({ method: 'POST', url: `/api/${action}`, query: { apikey: API_KEY }, payload: body as InjectOptions['payload'], headers }),
+  };
+  open.push(server);
+  return server;
+}
+
+function stringify(query: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
+}

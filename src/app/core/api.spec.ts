@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiService } from './api';
+import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from './testing';
+
+describe('ApiService', () => {
+  let world: TestWorld;
+  let api: ApiService;
+
+  beforeEach(() => {
+    world = setUpWorld();
+    api = TestBed.inject(ApiService);
+  });
+  afterEach(() => world.http.verify());
+
+  describe('reads', () => {
+    it('send a GET with the key first and the query as given, under a busy overlay that closes', async () => {
+      const reply = api.read('getproduct/listall', { search: 'a b', category: '', id_toko: 3, page: '1' }, 'Loading....');
+      await settle();
+      expect(world.overlays.openLoadings()).toBe(1);
+      expect(world.overlays.loadings[0]!.options['message']).toBe('Loading....');
+      const request = expectUrl(world.http, 'GET', `${API}getproduct/listall?apikey=${KEY}&search=a%20b&category=&id_toko=3&page=1`);
+      expect(request.request.headers.keys()).toEqual([]);
+      await answer(request, { response: 'no', item: [1] });
+      expect(await reply).toEqual({ response: 'no', item: [1] });
+      expect(world.overlays.openLoadings()).toBe(0);
+      expect(world.overlays.alerts).toHaveLength(0);
+    });
+
+    it.each([
+      ['an HTTP error status', (r: any) => r.flush({ response: 'yes' }, { status: 500, statusText: 'Server Error' })],
+      ['no answer', (r: any) => r.error(new ProgressEvent('error'))],
+      ['a body that is not JSON', (r: any) => r.flush('<html>oops</html>')],
+      ['a JSON body that is no object', (r: any) => r.flush([1, 2])],
+    ])('count %s as a transport failure: null, overlay closed, nothing shown', async (_case, fail) => {
+      const reply = api.read('getnotif/getunreadnotif', { user_id: 7 }, 'Loading....');
+      fail(expectUrl(world.http, 'GET', `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`));
+      await settle();
+      expect(await reply).toBeNull();
+      expect(world.overlays.openLoadings()).toBe(0);
+      expect(world.overlays.alerts).toHaveLength(0);
+    });
+  });
+
+  describe('posted actions', () => {
+    it('send JSON with the key in the query and the JSON headers, and give an accepted reply back', async () => {
+      const reply = api.post('getorder/plusitem', { user_id: 7, id_stock: '12', id_toko: 3 }, 'Update keranjang....');
+      await settle();
+      const request = expectUrl(world.http, 'POST', `${API}getorder/plusitem?apikey=${KEY}`);
+      expect(request.request.headers.get('Accept')).toBe('application/json');
+      expect(request.request.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+      expect(request.request.headers.has('apikey')).toBe(false);
+      expect(request.request.body).toBe('{"user_id":7,"id_stock":"12","id_toko":3}');
+      await answer(request, { message: 'ok' });
+      expect(await reply).toEqual({ message: 'ok' });
+      expect(world.overlays.openLoadings()).toBe(0);
+    });
+
+    it('show the server message of a refusal and give null', async () => {
+      const reply = api.post('getorder/submit', { id_produk: 1 });
+      await answer(expectUrl(world.http, 'POST', `${API}getorder/submit?apikey=${KEY}`), { response: 'no', message: 'Stok habis' });
+      expect(await reply).toBeNull();
+      expect(world.overlays.alertTexts()).toEqual(['Stok habis']);
+    });
+
+    it('show nothing on a transport failure', async () => {
+      const reply = api.post('getorder/submit', { id_produk: 1 }, 'Tunggu');
+      await settle();
+      await failTransport(expectUrl(world.http, 'POST', `${API}getorder/submit?apikey=${KEY}`));
+      expect(await reply).toBeNull();
+      expect(world.overlays.alerts).toHaveLength(0);
+      expect(world.overlays.openLoadings()).toBe(0);
+    });
+
+    it.each(['application/json', 'application/json; charset=utf-8'] as const)(
+      'with the key in a header send no query and Content-Type %s',
+      async (contentType) => {
+        const reply = api.postWithKeyHeader('getmember/submitlogin', { username: 'u', password: '', device_id: undefined }, contentType);
+        const request = expectUrl(world.http, 'POST', `${API}getmember/submitlogin`);
+        expect(request.request.headers.get('apikey')).toBe(KEY);
+        expect(request.request.headers.get('Content-Type')).toBe(contentType);
+        expect(bodyOf(request)).toEqual({ username: 'u', password: '' });
+        await answer(request, { response: 'yes' });
+        expect(await reply).toEqual({ response: 'yes' });
+      },
+    );
+  });
+
+  describe('photo uploads', () => {
+    it('send one part named "file" with its file name and type, and report success or failure only', async () => {
+      const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+      const done = api.upload('getabsensi/uploadphotocheckin', { id: 41, id_toko: 3 }, photo, 'IMG_1.jpg', 'Uploading Images...');
+      await settle();
+      const request = expectUrl(world.http, 'POST', `${API}getabsensi/uploadphotocheckin?apikey=${KEY}&id=41&id_toko=3`);
+      const form = request.request.body as FormData;
+      expect([...form.keys()]).toEqual(['file']);
+      const file = form.get('file') as File;
+      expect(file.name).toBe('IMG_1.jpg');
+      expect(file.type).toBe('image/jpeg');
+      expect(request.request.headers.keys()).toEqual([]);
+      await answer(request, 'not json at all');
+      expect(await done).toBe(true);
+
+      const failed = api.upload('getabsensi/uploadphotocheckin', { id: 41, id_toko: 3 }, photo, 'IMG_1.jpg');
+      expectUrl(world.http, 'POST', `${API}getabsensi/uploadphotocheckin?apikey=${KEY}&id=41&id_toko=3`).flush('', {
+        status: 413,
+        statusText: 'Too Large',
+      });
+      expect(await failed).toBe(false);
+    });
+  });
+});

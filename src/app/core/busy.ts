@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from './overlays';
+
+/** An open busy overlay; closing it more than once is harmless. */
+export interface BusyHandle {
+  close(): Promise<void>;
+}
+
+/**
+ * The modal busy overlay. Input is blocked from the moment an overlay is asked for, so a second tap that
+ * lands before the overlay has finished appearing cannot start a second action.
+ */
+@Injectable({ providedIn: 'root' })
+export class Busy {
+  private readonly overlays = inject(Overlays);
+  private blocker: HTMLElement | null = null;
+  private blockers = 0;
+
+  open(text: string): BusyHandle {
+    this.block();
+    const shown = this.overlays
+      .loadings()
+      .then((loadings) => loadings.create({ message: text, spinner: 'crescent' }))
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      })
+      .catch(() => null)
+      .finally(() => this.unblock());
+    let closed = false;
+    return {
+      close: async () => {
+        if (closed) {
+          return;
+        }
+        closed = true;
+        const loading = await shown;
+        await loading?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** Runs a task under a busy overlay that closes on every outcome. */
+  async around<T>(text: string | undefined, task: () => Promise<T>): Promise<T> {
+    if (text === undefined) {
+      return task();
+    }
+    const handle = this.open(text);
+    try {
+      return await task();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  private block(): void {
+    this.blockers += 1;
+    if (this.blocker || typeof document === 'undefined') {
+      return;
+    }
+    const blocker = document.createElement('div');
+    blocker.className = 'busy-blocker';
+    blocker.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(blocker);
+    this.blocker = blocker;
+  }
+
+  private unblock(): void {
+    this.blockers = Math.max(0, this.blockers - 1);
+    if (this.blockers === 0 && this.blocker) {
+      this.blocker.remove();
+      this.blocker = null;
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { ConfigProvider, LOGIN_DEVICE_KEY, LOGIN_KEY } from './config';
+import { MARKETING, settle, setUpWorld } from './testing';
+
+describe('ConfigProvider', () => {
+  it('uses storage keys of the fixed lengths', () => {
+    expect(LOGIN_KEY).toMatch(/^[a-z0-9]{36}$/);
+    expect(LOGIN_DEVICE_KEY).toMatch(/^[a-z0-9]{21}$/);
+  });
+
+  it('starts signed out, then signs in from a stored record without any request', async () => {
+    const world = setUpWorld(null);
+    await world.store.set(LOGIN_KEY, MARKETING);
+    const config = TestBed.runInInjectionContext(() => new ConfigProvider());
+    expect(config.loginstatus()).toBe('no');
+    expect(config.loginid()).toEqual({});
+    await config.ready;
+    expect(config.loginstatus()).toBe('yes');
+    expect(config.loginid()).toEqual(MARKETING);
+    world.http.verify();
+  });
+
+  it.each([[''], [null]])('stays signed out when the stored value is %j', async (stored) => {
+    const world = setUpWorld(null);
+    if (stored !== null) {
+      await world.store.set(LOGIN_KEY, stored);
+    }
+    const config = TestBed.runInInjectionContext(() => new ConfigProvider());
+    await config.ready;
+    expect(config.loginstatus()).toBe('no');
+  });
+
+  it('stores the record on login and the empty text on logout', async () => {
+    const { config, store } = setUpWorld(null);
+    config.login('yes', MARKETING);
+    await settle();
+    expect(store.values.get(LOGIN_KEY)).toEqual(MARKETING);
+    config.logout();
+    await settle();
+    expect(store.values.get(LOGIN_KEY)).toBe('');
+    expect(config.loginstatus()).toBe('no');
+    expect(config.loginid()).toEqual({});
+  });
+
+  it.each([
+    ['a message', 'Stok habis', 'Stok habis'],
+    ['an empty message', '', undefined],
+    ['no message', undefined, undefined],
+  ])('baseAlert with %s shows an untitled alert with "OK"', async (_case, message, subHeader) => {
+    const { config, overlays } = setUpWorld(null);
+    config.baseAlert(message);
+    await settle();
+    expect(overlays.alerts).toHaveLength(1);
+    expect(overlays.alerts[0]!.options).toEqual({ subHeader, buttons: ['OK'] });
+    expect(overlays.alerts[0]!.presented).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Router } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+/** The screens that the navigation stack shows, by their route. */
+export type ScreenPath =
+  | 'singin'
+  | 'home'
+  | 'notification'
+  | 'changepassword'
+  | 'absensi'
+  | 'pos'
+  | 'productdetail'
+  | 'cart'
+  | 'transaksi'
+  | 'stock'
+  | 'gudang';
+
+/** Navigation parameters of a screen opened on top or of a dialog. */
+export type NavParams = Record<string, unknown>;
+
+/** A dialog's class, loaded when it is first opened. */
+export type DialogLoader = () => Promise<Type<unknown>>;
+
+const VISIT = 'v';
+
+/**
+ * Ionic's strategy keeps a screen when the same route is entered again; replacing the root must make a new
+ * instance even of the screen already shown, so each replacement carries its own visit number.
+ */
+export class RootReplacingRouteStrategy extends IonicRouteStrategy {
+  override shouldReuseRoute(future: ActivatedRouteSnapshot, curr: ActivatedRouteSnapshot): boolean {
+    return super.shouldReuseRoute(future, curr) && future.queryParams[VISIT] === curr.queryParams[VISIT];
+  }
+}
+
+/** The three ways of moving between screens: replace the root, open on top, open a modal dialog. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private visits = 0;
+  private openingDialog = false;
+
+  /** Closes every screen on the stack and makes a new instance of the named screen the only one. */
+  setRoot(path: ScreenPath): Promise<boolean> {
+    this.visits += 1;
+    return this.nav.navigateRoot(['/' + path], { queryParams: { [VISIT]: this.visits } });
+  }
+
+  /** Puts the named screen on top of the current one, with its parameters and a back button. */
+  push(path: ScreenPath, params: NavParams = {}): Promise<boolean> {
+    this.visits += 1;
+    return this.nav.navigateForward(['/' + path], { queryParams: { [VISIT]: this.visits }, state: { params } });
+  }
+
+  /** Closes the screen on top, uncovering the one beneath. */
+  async pop(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  /** The parameters that the screen being opened was given; read them while it is created. */
+  params(): NavParams {
+    const state = this.router.currentNavigation()?.extras.state ?? history.state;
+    return (state?.['params'] as NavParams | undefined) ?? {};
+  }
+
+  /**
+   * Opens a dialog over the current screen with its parameter and resolves when it has closed, whichever
+   * way. A second tap while a dialog is on its way opens nothing.
+   */
+  async modal(load: DialogLoader, params: NavParams = {}): Promise<boolean> {
+    if (this.openingDialog) {
+      return false;
+    }
+    this.openingDialog = true;
+    let modal: HTMLIonModalElement;
+    try {
+      modal = await this.modals.create({ component: await load(), componentProps: params });
+      await modal.present();
+    } finally {
+      this.openingDialog = false;
+    }
+    await modal.onDidDismiss();
+    return true;
+  }
+
+  /** Closes the dialog on top. */
+  async dismissDialog(): Promise<void> {
+    await this.modals.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,78 @@
+import { computed, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { ApiReply } from './wire';
+
+/** The paging cursor: a text or number from the server; null or undefined when a reply carried none. */
+export type Cursor = string | number | null | undefined;
+
+/** The pull-up paging element as a page load sees it: it can be released or switched off. */
+type PagingElement = { complete(): unknown };
+
+/**
+ * A list read page by page. The cursor starts as "1"; each page's "next" names the following one, and the
+ * empty text (or 0) ends the list. Starting the list anew empties it and puts the paging element back
+ * into its waiting state.
+ */
+export class PagedList<T = any> {
+  readonly rows = signal<T[]>([]);
+  readonly next = signal<Cursor>('1');
+  /** True after a pull-up load failed in transport, until the list is started anew. */
+  readonly pagingDisabled = signal(false);
+  /** Whether the pull-up paging element stands after the rows. */
+  readonly hasMore = computed(() => cursorPresent(this.next()));
+  readonly isEmpty = computed(() => this.rows().length === 0);
+
+  private spinning: PagingElement | null = null;
+
+  /** The value to send as "page": undefined (the key left out) while the cursor is not set. */
+  page(): string | number | undefined {
+    const cursor = this.next();
+    return cursor === null || cursor === undefined ? undefined : cursor;
+  }
+
+  /** Empties the rows and sets the cursor back to "1"; a paging element left spinning starts over. */
+  restart(): void {
+    this.rows.set([]);
+    this.next.set('1');
+    this.pagingDisabled.set(false);
+    this.spinning?.complete();
+    this.spinning = null;
+  }
+
+  /**
+   * Loads the page at the cursor. `fetch` sends the read with the given page value; `event` is the pull-up
+   * paging element's event when it started the load.
+   */
+  async load(
+    fetch: (page: string | number | undefined) => Promise<ApiReply | null>,
+    event?: Pick<InfiniteScrollCustomEvent, 'target'>,
+  ): Promise<ApiReply | null> {
+    const element = (event?.target as PagingElement | undefined) ?? null;
+    if (element) {
+      this.spinning = element;
+    }
+    const reply = await fetch(this.page());
+    if (reply === null) {
+      if (element) {
+        this.pagingDisabled.set(true);
+      }
+      return null;
+    }
+    if (Array.isArray(reply.item)) {
+      this.rows.update((rows) => [...rows, ...(reply.item as T[])]);
+      this.next.set(reply.next);
+      if (element) {
+        element.complete();
+        if (this.spinning === element) {
+          this.spinning = null;
+        }
+      }
+    }
+    return reply;
+  }
+}
+
+/** The paging element is present while the cursor is neither the empty text nor the number 0. */
+export function cursorPresent(cursor: Cursor): boolean {
+  return cursor !== '' && cursor !== 0;
+}

@@ -1,0 +1,23 @@
+/** The signed-in user's record, each field as the server sent it. */
+export interface SessionRecord {
+  username?: string | number;
+  name?: string;
+  id?: string | number;
+  mobile?: string | number;
+  email?: string;
+  level_id?: string | number;
+  level_name?: string;
+  id_toko?: string | number;
+  type_text?: string;
+}
+
+/** The device registration record kept under the device key. */
+export interface DeviceRecord {
+  registrationId?: string;
+}
+
+export type LoginStatus = 'yes' | 'no';
+
+export const LEVEL_MARKETING = 'marketing';
+export const LEVEL_OPERATOR = 'operator';
+export const LEVEL_WAREHOUSE = 'pergudangan admin';

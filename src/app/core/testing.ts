@@ -1,0 +1,208 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ConfigProvider } from './config';
+import { DeviceStore } from './device-store';
+import { NavParams, Navigation, ScreenPath } from './navigation';
+import { Overlays } from './overlays';
+import { SessionRecord } from './session';
+import { APP_SETTINGS, AppSettings } from './settings';
+import { ApiReply } from './wire';
+
+/** Test doubles for the app's unit tests: no DOM overlays, no device, HTTP answered by the test. */
+
+export const TEST_SETTINGS: AppSettings = {
+  webURL: 'https://toko.test/',
+  myURL: 'https://toko.test/api/',
+  apiKey: '0123456789abcdef0123456789abcdef',
+};
+
+export const API = TEST_SETTINGS.myURL;
+export const KEY = TEST_SETTINGS.apiKey;
+
+export const MARKETING: SessionRecord = {
+  username: 'marketing',
+  name: 'Sari',
+  id: 7,
+  mobile: '0812',
+  email: 's@toko.test',
+  level_id: 1,
+  level_name: 'marketing',
+  id_toko: 3,
+};
+
+interface RecordedOverlay {
+  options: Record<string, any>;
+  presented: boolean;
+  dismissed: boolean;
+  /** Answers an alert as if this button had been tapped. */
+  tap(text: string): void;
+}
+
+/** Records every alert, busy overlay and toast instead of showing it. */
+export class FakeOverlays {
+  readonly alerts: RecordedOverlay[] = [];
+  readonly loadings: RecordedOverlay[] = [];
+  readonly toasts: RecordedOverlay[] = [];
+
+  /** Busy overlays still open. */
+  openLoadings(): number {
+    return this.loadings.filter((loading) => loading.presented && !loading.dismissed).length;
+  }
+
+  /** The sub-headers (the one-button alert's message) of the alerts shown so far. */
+  alertTexts(): (string | undefined)[] {
+    return this.alerts.map((alert) => alert.options['subHeader'] ?? alert.options['message']);
+  }
+
+  private controller(list: RecordedOverlay[]) {
+    return {
+      create: async (options: Record<string, any>) => {
+        let resolveDismiss: (value: { role?: string }) => void = () => undefined;
+        const dismissed = new Promise<{ role?: string }>((resolve) => (resolveDismiss = resolve));
+        const overlay: RecordedOverlay = {
+          options,
+          presented: false,
+          dismissed: false,
+          tap: (text: string) => {
+            const button = (options['buttons'] ?? []).find((b: any) => (typeof b === 'string' ? b : b.text) === text);
+            if (button === undefined) {
+              throw new Error(`no button "${text}"`);
+            }
+            overlay.dismissed = true;
+            resolveDismiss({ role: typeof button === 'string' ? undefined : button.role });
+          },
+        };
+        list.push(overlay);
+        return {
+          present: async () => {
+            overlay.presented = true;
+          },
+          dismiss: async () => {
+            overlay.dismissed = true;
+            resolveDismiss({ role: 'backdrop' });
+            return true;
+          },
+          onDidDismiss: () => dismissed,
+        };
+      },
+    };
+  }
+
+  readonly service = {
+    alerts: async () => this.controller(this.alerts),
+    loadings: async () => this.controller(this.loadings),
+    toasts: async () => this.controller(this.toasts),
+  };
+}
+
+/** A device store in memory. */
+export class FakeDeviceStore {
+  readonly values = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return (this.values.has(key) ? this.values.get(key) : null) as T | null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+/** Records navigation instead of moving between screens; dialogs close when the test says so. */
+export class FakeNavigation {
+  readonly roots: ScreenPath[] = [];
+  readonly pushed: { path: ScreenPath; params: NavParams }[] = [];
+  readonly dialogs: { params: NavParams; close: () => void; load: () => Promise<Type<unknown>> }[] = [];
+  pops = 0;
+  dismissals = 0;
+  navParams: NavParams = {};
+
+  async setRoot(path: ScreenPath): Promise<boolean> {
+    this.roots.push(path);
+    return true;
+  }
+  async push(path: ScreenPath, params: NavParams = {}): Promise<boolean> {
+    this.pushed.push({ path, params });
+    return true;
+  }
+  async pop(): Promise<void> {
+    this.pops += 1;
+  }
+  params(): NavParams {
+    return this.navParams;
+  }
+  modal(load: () => Promise<Type<unknown>>, params: NavParams = {}): Promise<boolean> {
+    return new Promise((resolve) => this.dialogs.push({ params, load, close: () => resolve(true) }));
+  }
+  async dismissDialog(): Promise<void> {
+    this.dismissals += 1;
+  }
+}
+
+export interface TestWorld {
+  http: HttpTestingController;
+  overlays: FakeOverlays;
+  store: FakeDeviceStore;
+  nav: FakeNavigation;
+  config: ConfigProvider;
+}
+
+/**
+ * Sets up TestBed with HTTP answered by the test, recording overlays and navigation, and the given user
+ * signed in (none with `null`).
+ */
+export function setUpWorld(
+  session: SessionRecord | null = MARKETING,
+  providers: (Provider | EnvironmentProviders)[] = [],
+): TestWorld {
+  const overlays = new FakeOverlays();
+  const store = new FakeDeviceStore();
+  const nav = new FakeNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: Overlays, useValue: overlays.service },
+      { provide: DeviceStore, useValue: store },
+      { provide: Navigation, useValue: nav },
+      ...providers,
+    ],
+  });
+  const config = TestBed.inject(ConfigProvider);
+  if (session) {
+    config.loginid.set(session);
+    config.loginstatus.set('yes');
+  }
+  return { http: TestBed.inject(HttpTestingController), overlays, store, nav, config };
+}
+
+/** Lets pending promise callbacks (replies, overlays) run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let n = 0; n < rounds; n += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** Expects exactly one request to this full URL (query string included) and returns it. */
+export function expectUrl(http: HttpTestingController, method: 'GET' | 'POST', url: string): TestRequest {
+  return http.expectOne((request) => request.method === method && request.urlWithParams === url, `${method} ${url}`);
+}
+
+/** Answers a request with a reply and lets the screen handle it. */
+export async function answer(request: TestRequest, reply: ApiReply | string): Promise<void> {
+  request.flush(reply);
+  await settle();
+}
+
+/** Fails a request in transport (no answer at all). */
+export async function failTransport(request: TestRequest): Promise<void> {
+  request.error(new ProgressEvent('error'));
+  await settle();
+}
+
+/** The posted body as the object it spells, for comparing fields and their order. */
+export function bodyOf(request: TestRequest): Record<string, unknown> {
+  return JSON.parse(request.request.body as string);
+}

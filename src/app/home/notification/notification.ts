@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'page-notification',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+})
+export default class NotificationPage {}
