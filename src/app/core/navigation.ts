@@ -1,6 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, Router } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -24,17 +23,11 @@ export type NavParams = Record<string, unknown>;
 /** A dialog's class, loaded when it is first opened. */
 export type DialogLoader = () => Promise<Type<unknown>>;
 
-const VISIT = 'v';
-
 /**
- * Ionic's strategy keeps a screen when the same route is entered again; replacing the root must make a new
- * instance even of the screen already shown, so each replacement carries its own visit number.
+ * Ionic keeps a screen when its address (query aside) is entered again; replacing the root must make a new
+ * instance even of the screen already shown, so each visit carries its own number in the address itself.
  */
-export class RootReplacingRouteStrategy extends IonicRouteStrategy {
-  override shouldReuseRoute(future: ActivatedRouteSnapshot, curr: ActivatedRouteSnapshot): boolean {
-    return super.shouldReuseRoute(future, curr) && future.queryParams[VISIT] === curr.queryParams[VISIT];
-  }
-}
+const VISIT = 'v';
 
 /** The three ways of moving between screens: replace the root, open on top, open a modal dialog. */
 @Injectable({ providedIn: 'root' })
@@ -48,13 +41,13 @@ export class Navigation {
   /** Closes every screen on the stack and makes a new instance of the named screen the only one. */
   setRoot(path: ScreenPath): Promise<boolean> {
     this.visits += 1;
-    return this.nav.navigateRoot(['/' + path], { queryParams: { [VISIT]: this.visits } });
+    return this.nav.navigateRoot(['/' + path, { [VISIT]: this.visits }]);
   }
 
   /** Puts the named screen on top of the current one, with its parameters and a back button. */
   push(path: ScreenPath, params: NavParams = {}): Promise<boolean> {
     this.visits += 1;
-    return this.nav.navigateForward(['/' + path], { queryParams: { [VISIT]: this.visits }, state: { params } });
+    return this.nav.navigateForward(['/' + path, { [VISIT]: this.visits }], { state: { params } });
   }
 
   /** Closes the screen on top, uncovering the one beneath. */
