@@ -1,9 +1,64 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { person } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+
+export const PASSWORD_CHECK_MESSAGE =
+  'Ops! Password anda tidak berulang dengan baik atau salah satu password kosong';
 
 @Component({
   selector: 'page-changepassword',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'changepassword.html',
+  styleUrl: 'changepassword.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonInput, IonFooter, IonButton],
 })
-export default class ChangepasswordPage {}
+export default class ChangepasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly config = inject(ConfigProvider);
+
+  readonly opassword = signal('');
+  readonly npassword = signal('');
+  readonly rpassword = signal('');
+
+  protected readonly inputs = [
+    { label: 'Password Lama', field: this.opassword },
+    { label: 'Password Baru', field: this.npassword },
+    { label: 'Ulang Password Baru', field: this.rpassword },
+  ];
+
+  constructor() {
+    addIcons({ person });
+  }
+
+  async updatePassword(): Promise<void> {
+    const [opassword, npassword, rpassword] = [this.opassword(), this.npassword(), this.rpassword()];
+    if (npassword !== rpassword || opassword === '' || npassword === '' || rpassword === '') {
+      this.config.baseAlert(PASSWORD_CHECK_MESSAGE);
+      return;
+    }
+    // Acceptance and refusal alike end in the server's message.
+    const outcome = await this.api.send(
+      'getmember/updatepassword',
+      { opassword, npassword, rpassword, id: this.config.userId() },
+      { keyHeader: 'application/json; charset=utf-8' },
+    );
+    if (outcome.kind !== 'failed') {
+      this.config.baseAlert(outcome.reply.message);
+    }
+  }
+}
