@@ -1,5 +1,188 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart-dialogs.js';
+import type { Db } from '../db.js';
+import {
+  PAGE_SIZE,
+  idField,
+  objectSchema,
+  pageField,
+  pageOf,
+  publicUrl,
+  readCursor,
+  refuse,
+  requireMemberOfShop,
+  requireShop,
+  scalarField,
+  textField,
+  toId,
+} from '../http.js';
+import { stockRepository } from '../stock.js';
 
+interface ListQuery {
+  search?: string;
+  category?: string | number;
+  id_toko?: string | number;
+  page?: string | number;
+}
+
+interface DetailQuery {
+  id_toko: string | number;
+  product: string | number;
+}
+
+interface StockQuery extends DetailQuery {
+  search?: string;
+}
+
+interface ProductRow {
+  id: number;
+  name: string;
+  picture: string;
+}
+
+interface StockRow {
+  id: number;
+  jenis_produk: string;
+  keterangan: string;
+  satuan: string;
+  price: number;
+  reseller_price: number;
+  available: number;
+  picture: string;
+}
+
+/** A LIKE pattern that finds the text anywhere, its own "%", "_" and "\" taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A product's picture, or the one drawn from its name when it has none, so every card shows something. */
+function productPictureUrl(request: FastifyRequest, row: ProductRow): string {
+  return publicUrl(request, row.picture === '' ? `media/product/${row.id}.svg` : row.picture);
+}
+
+/** The stock lines of a product in a shop whose type or description holds the search text. */
+function stockLines(db: Db, request: FastifyRequest, productId: number, tokoId: number, search = '') {
+  const rows = db
+    .prepare(
+      `SELECT id, jenis_produk, keterangan, satuan, price, reseller_price, total - stock_out AS available, picture
+       FROM stock WHERE product_id = ? AND id_toko = ?
+         AND (jenis_produk LIKE ? ESCAPE '\\' OR keterangan LIKE ? ESCAPE '\\')
+       ORDER BY id`,
+    )
+    .all(productId, tokoId, containsPattern(search), containsPattern(search)) as StockRow[];
+  return rows.map((row) => ({
+    Item: {
+      id: row.id,
+      jenis_produk: row.jenis_produk,
+      keterangan: row.keterangan,
+      satuan: row.satuan,
+      price: row.price,
+      reseller_price: row.reseller_price,
+    },
+    Stock: row.available,
+    picture_url: row.picture === '' ? '' : publicUrl(request, row.picture),
+  }));
+}
+
+function requireProduct(db: Db, productId: unknown): ProductRow {
+  const id = toId(productId);
+  const product = id === null ? undefined : (db.prepare('SELECT id, name, picture FROM product WHERE id = ?').get(id) as ProductRow | undefined);
+  return product ?? refuse('Produk tidak ditemukan');
+}
+
+/** Products of the catalogue and their stock lines in a shop. */
 export default async function getproduct(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db } = app.ctx;
+
+  app.get<{ Querystring: ListQuery }>(
+    '/listall',
+    {
+      schema: {
+        querystring: objectSchema({ search: textField, category: scalarField, id_toko: idField, page: pageField }, []),
+      },
+    },
+    async (request) => {
+      const { search = '', category = '', id_toko } = request.query;
+      const conditions: string[] = [];
+      const params: unknown[] = [];
+      // Without a shop (the refund dialog) every product of the category is listed.
+      if (id_toko !== undefined) {
+        conditions.push('EXISTS (SELECT 1 FROM stock s WHERE s.product_id = p.id AND s.id_toko = ?)');
+        params.push(requireShop(db, id_toko));
+      }
+      if (category !== '' && category !== '0' && category !== 0) {
+        conditions.push('p.category_id = ?');
+        params.push(toId(category) ?? refuse('Kategori tidak dikenal'));
+      }
+      if (search !== '') {
+        conditions.push("p.name LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(search));
+      }
+      const cursor = readCursor(request.query.page);
+      if (cursor !== null) {
+        // Written so that the name index gives the range, which keeps a late page as cheap as the first.
+        conditions.push('p.name COLLATE NOCASE >= ? AND (p.name COLLATE NOCASE > ? OR p.id > ?)');
+        params.push(String(cursor[0]), String(cursor[0]), Number(cursor[1]));
+      }
+      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+      const rows = db
+        .prepare(`SELECT p.id, p.name, p.picture FROM product p ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ?`)
+        .all(...params, PAGE_SIZE + 1) as ProductRow[];
+      const { item, next } = pageOf(rows, (row) => [row.name, row.id]);
+      return {
+        response: 'yes',
+        item: item.map((row) => ({ id: row.id, name: row.name, picture_url: productPictureUrl(request, row) })),
+        next,
+      };
+    },
+  );
+
+  app.get<{ Querystring: DetailQuery }>(
+    '/detail',
+    { schema: { querystring: objectSchema({ id_toko: idField, product: idField }) } },
+    async (request) => {
+      const tokoId = requireShop(db, request.query.id_toko);
+      const product = requireProduct(db, request.query.product);
+      return {
+        response: 'yes',
+        item: {
+          id: product.id,
+          name: product.name,
+          picture: product.picture,
+          picture_url: productPictureUrl(request, product),
+          liststock: stockLines(db, request, product.id, tokoId),
+        },
+      };
+    },
+  );
+
+  app.get<{ Querystring: StockQuery }>(
+    '/getstock',
+    { schema: { querystring: objectSchema({ product: idField, id_toko: idField, search: textField }, ['product', 'id_toko']) } },
+    async (request) => {
+      const tokoId = requireShop(db, request.query.id_toko);
+      const product = requireProduct(db, request.query.product);
+      return { response: 'yes', item: stockLines(db, request, product.id, tokoId, request.query.search) };
+    },
+  );
+
+  // The products a new stock line can be recorded for: the whole catalogue, by name.
+  const productPicker = stockRepository(db);
+  app.get<{ Querystring: { id_toko: string | number; search?: string; user_id: string | number; page?: string | number } }>(
+    '/listproduct',
+    {
+      schema: {
+        querystring: objectSchema({ id_toko: idField, search: textField, user_id: idField, page: pageField }, ['id_toko', 'user_id']),
+      },
+    },
+    async (request) => {
+      requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+      return { response: 'yes', ...productPicker.listProducts(request.query.search, readCursor(request.query.page)) };
+    },
+  );
+
+  app.get<{ Querystring: RefundSearch }>('/cariprodukrefund', { schema: { querystring: refundSearchSchema } }, async (request) =>
+    findRefundable(db, request.query),
+  );
 }

@@ -1,5 +1,88 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  accepted,
+  idField,
+  objectSchema,
+  pageField,
+  readCursor,
+  requireMember,
+  requireMemberOfShop,
+  requireShop,
+  scalarField,
+  textField,
+} from '../http.js';
+import { StockIntake, stockRepository } from '../stock.js';
 
+interface StockQuery {
+  id_toko: string | number;
+  search?: string;
+  user_id: string | number;
+  page?: string | number;
+}
+
+interface ShopQuery {
+  id_toko: string | number;
+  user_id: string | number;
+}
+
+type IntakeBody = StockIntake & { user_id: string | number; id_toko: string | number };
+
+/** Stock lines: the list of any shop, the units, and the intake of new stock for the own shop. */
 export default async function getstock(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db, clock } = app.ctx;
+  const stock = stockRepository(db);
+
+  app.get<{ Querystring: StockQuery }>(
+    '/liststock',
+    {
+      schema: {
+        querystring: objectSchema({ id_toko: idField, search: textField, user_id: idField, page: pageField }, [
+          'id_toko',
+          'user_id',
+        ]),
+      },
+    },
+    async (request) => {
+      const { id_toko, search, user_id, page } = request.query;
+      requireMember(db, user_id);
+      // Staff may look at the stock of every branch, not only their own.
+      const tokoId = requireShop(db, id_toko);
+      return { response: 'yes', ...stock.listStock(tokoId, search, readCursor(page)) };
+    },
+  );
+
+  app.get<{ Querystring: ShopQuery }>(
+    '/listsatuan',
+    { schema: { querystring: objectSchema({ id_toko: idField, user_id: idField }) } },
+    async (request) => {
+      requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+      return { response: 'yes', item: stock.listSatuan() };
+    },
+  );
+
+  app.post<{ Body: IntakeBody }>(
+    '/submitstock',
+    {
+      schema: {
+        body: objectSchema({
+          id_produk: idField,
+          jenis_produk: textField,
+          keterangan: textField,
+          total: scalarField,
+          satuan: textField,
+          price: scalarField,
+          reseller_price: scalarField,
+          created_date: textField,
+          expired_date: textField,
+          user_id: idField,
+          id_toko: idField,
+        }),
+      },
+    },
+    async (request) => {
+      const member = requireMemberOfShop(db, request.body.user_id, request.body.id_toko);
+      const id = stock.submitStock(member, request.body, clock());
+      return accepted('Stock berhasil disimpan', { id });
+    },
+  );
 }

@@ -1,5 +1,78 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  accepted,
+  idField,
+  objectSchema,
+  pageField,
+  readCursor,
+  requireMemberOfShop,
+  scalarField,
+  textField,
+} from '../http.js';
+import { ordersRepository } from '../orders.js';
 
+interface ShopQuery {
+  id_toko: string | number;
+  user_id: string | number;
+  page?: string | number;
+}
+
+interface ItemStatusBody {
+  unique_id: string | number;
+  status: string;
+  user_id: string | number;
+  id_toko: string | number;
+}
+
+/** Transactions, the orders waiting for the warehouse, the shops, and the warehouse's decisions. */
 export default async function gettransaksi(app: FastifyInstance): Promise<void> {
-  void app;
+  const { db, clock } = app.ctx;
+  const orders = ordersRepository(db);
+  const shops = db.prepare('SELECT id, name FROM toko ORDER BY id');
+  const shopQuery = { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) };
+
+  app.get<{ Querystring: ShopQuery }>('/listtransaksi', { schema: shopQuery }, async (request) => {
+    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+    return { response: 'yes', ...orders.listTransaksi(member, readCursor(request.query.page)) };
+  });
+
+  app.get<{ Querystring: ShopQuery }>('/listpending', { schema: shopQuery }, async (request) => {
+    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+    return { response: 'yes', item: orders.listPending(member.id_toko) };
+  });
+
+  app.get('/getstore', async () => ({ response: 'yes', item: shops.all() }));
+
+  app.get<{ Querystring: ShopQuery }>('/listoutgudang', { schema: shopQuery }, async (request) => {
+    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+    return { response: 'yes', item: orders.listOutGudang(member.id_toko) };
+  });
+
+  app.post<{ Body: ItemStatusBody }>(
+    '/setitemtatus',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            unique_id: idField,
+            id_stock: idField,
+            id_produk: idField,
+            name: textField,
+            description: textField,
+            qty: scalarField,
+            status: textField,
+            user_id: idField,
+            id_toko: idField,
+          },
+          ['unique_id', 'status', 'user_id', 'id_toko'],
+        ),
+      },
+    },
+    async (request) => {
+      const { unique_id, status, user_id, id_toko } = request.body;
+      const member = requireMemberOfShop(db, user_id, id_toko);
+      orders.setItemStatus(member, unique_id, status, clock());
+      return accepted(status === 'approved' ? 'Barang disetujui' : 'Barang ditolak');
+    },
+  );
 }

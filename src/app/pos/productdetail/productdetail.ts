@@ -1,9 +1,131 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { AmountPipe } from '../../core/amount';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+
+/** One stock line of a product in the shop. */
+export interface StockLine {
+  Item: {
+    id: string | number;
+    jenis_produk: string;
+    keterangan: string;
+    price: string | number;
+    reseller_price: string | number;
+  };
+  Stock: string | number;
+  picture_url: string;
+}
+
+export interface ProductDetail {
+  name: string;
+  picture: string;
+  picture_url: string;
+  liststock: StockLine[] | null;
+}
+
+/** A stock id the back end can take: it reads as a number above zero. */
+function isStockId(id: unknown): boolean {
+  return id !== null && id !== undefined && id !== '' && Number(id) > 0;
+}
 
 @Component({
   selector: 'page-productdetail',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'productdetail.html',
+  styleUrl: 'productdetail.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    AmountPipe,
+    TranslatePipe,
+  ],
 })
-export default class ProductdetailPage {}
+export default class ProductdetailPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly config = inject(ConfigProvider);
+  private readonly nav = inject(Navigation);
+
+  readonly idproduk = this.nav.params()['idproduk'] as string | number | undefined;
+  readonly detailproduk = signal<ProductDetail | null>(null);
+  readonly liststock = signal<StockLine[]>([]);
+  readonly searchproduct = signal('');
+
+  constructor() {
+    addIcons({ cart });
+  }
+
+  ionViewWillEnter(): void {
+    this.loaddata();
+  }
+
+  loaddata(): void {
+    this.liststock.set([]);
+    this.detailproduk.set(null);
+    void this.viewproduk();
+  }
+
+  async viewproduk(): Promise<void> {
+    const reply = await this.api.read('getproduct/detail', { id_toko: this.config.tokoId(), product: this.idproduk }, 'Loading....');
+    const detail = (reply?.item ?? null) as ProductDetail | null;
+    this.detailproduk.set(detail);
+    this.liststock.set(detail?.liststock ?? []);
+  }
+
+  async loadstock(): Promise<void> {
+    const reply = await this.api.read(
+      'getproduct/getstock',
+      { product: this.idproduk, id_toko: this.config.tokoId(), search: this.searchproduct() },
+      'Loading....',
+    );
+    if (reply) {
+      this.liststock.set(Array.isArray(reply.item) ? reply.item : []);
+    }
+  }
+
+  async addtocart(stockId: unknown): Promise<void> {
+    if (!isStockId(stockId)) {
+      this.config.baseAlert('Ops! Anda harus memilih stock terlebih dahulu');
+      return;
+    }
+    const reply = await this.api.post(
+      'getorder/submit',
+      { id_produk: this.idproduk, id_stock: stockId as string | number, user_id: this.config.userId(), id_toko: this.config.tokoId() },
+      'Tambahkan pesanan ke dalam keranjang....',
+    );
+    if (reply) {
+      void this.dismiss();
+    }
+  }
+
+  dismiss(): Promise<void> {
+    return this.nav.pop();
+  }
+}

@@ -1,0 +1,119 @@
+import { Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  type SegmentCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close, personAdd, search } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+
+/** A customer of the shop as the search lists it. */
+export interface CustomerRow {
+  Item: { id?: string | number | null; name?: string; mobile?: string };
+}
+
+export type CustomerTab = 't1' | 't2';
+
+/** Sets the cart's customer: one found among the shop's customers, or a new one by name and mobile. */
+@Component({
+  selector: 'page-setcustomer',
+  templateUrl: 'setcustomer.html',
+  styleUrl: 'setcustomer.scss',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+})
+export class SetcustomerPage {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly config = inject(ConfigProvider);
+
+  /** The cart passes its user; requests take the same id from the session. */
+  readonly user_id = input<unknown>();
+  readonly i_tab = signal<CustomerTab>('t1');
+  readonly customer_search = signal('');
+  readonly customer_name = signal('');
+  readonly customer_mobile = signal('');
+  readonly listcustomer = signal<CustomerRow[]>([]);
+  readonly searchstatus = signal('');
+  /** A search was started and nothing (yet) came back. */
+  protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listcustomer().length === 0);
+
+  constructor() {
+    addIcons({ checkmark, close, personAdd, search });
+  }
+
+  segmentChanged(event: SegmentCustomEvent): void {
+    this.i_tab.set(event.detail.value === 't2' ? 't2' : 't1');
+  }
+
+  /** The mobile number goes from the new-customer view, whatever the user left there. */
+  async caricustomer(): Promise<void> {
+    this.searchstatus.set('yes');
+    const reply = await this.api.read(
+      'getorder/getcustomer',
+      { id_toko: this.config.tokoId(), search_name: this.customer_search(), search_mobile: this.customer_mobile() },
+      'Loading....',
+    );
+    if (reply) {
+      this.listcustomer.set(Array.isArray(reply.item) ? reply.item : []);
+    }
+  }
+
+  /** With an id, the found customer; without one, the new customer typed on the second view. */
+  async checkcustomer(customerId?: string | number | null): Promise<void> {
+    const passes = customerId === undefined ? this.customer_name() !== '' : customerId !== '' && customerId !== null;
+    if (!passes) {
+      this.config.baseAlert('Ops! Semua form harus di isi');
+      return;
+    }
+    const reply = await this.api.post(
+      'getorder/submitcustomer',
+      {
+        customer_name: this.customer_name(),
+        customer_mobile: this.customer_mobile(),
+        customer_id: customerId,
+        user_id: this.config.userId(),
+        id_toko: this.config.tokoId(),
+      },
+      'Set Customer....',
+    );
+    if (reply) {
+      this.dismiss();
+    }
+  }
+
+  dismiss(): void {
+    void this.nav.dismissDialog();
+  }
+}
+
+export default SetcustomerPage;

@@ -1,0 +1,59 @@
+import { Component, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { car, close } from 'ionicons/icons';
+import { CartFormDialog, CartFormKind } from '../cart-form-dialog';
+
+const ONGKIR: CartFormKind = {
+  action: 'getorder/submitongkir',
+  busyText: 'Set Ongkir....',
+  incompleteMessage: 'Ops! Semua form harus di isi',
+};
+
+/** Puts a shipping cost on the cart. */
+@Component({
+  selector: 'page-setongkir',
+  templateUrl: 'setongkir.html',
+  styleUrl: 'setongkir.scss',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonFooter],
+})
+export class SetongkirPage extends CartFormDialog {
+  protected readonly kind = ONGKIR;
+
+  /** The cart passes its user; requests take the same id from the session. */
+  readonly user_id = input<unknown>();
+  readonly ongkir_desc = signal('');
+  readonly ongkir_value = signal('');
+
+  constructor() {
+    super();
+    addIcons({ car, close });
+  }
+
+  protected required(): unknown[] {
+    return [this.ongkir_desc(), this.ongkir_value()];
+  }
+
+  protected fields() {
+    return { ongkir_desc: this.ongkir_desc(), ongkir_value: this.ongkir_value() };
+  }
+
+  setongkir(): Promise<void> {
+    return this.submit();
+  }
+}
+
+export default SetongkirPage;

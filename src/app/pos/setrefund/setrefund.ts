@@ -1,0 +1,177 @@
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+import { ApiReply } from '../../core/wire';
+import type { CatalogueCategory, CatalogueProduct } from '../pos/pos';
+
+/** A sold item of an earlier invoice that can be taken back. */
+export interface RefundRow {
+  Item: { id?: string | number | null; name?: string; keterangan?: string };
+  customer_name?: string;
+  invoice_no?: string;
+  qty?: string | number;
+  price?: string | number;
+}
+
+/** The condition of a returned item. */
+export type RefundStatus = 'baik' | 'rusak';
+
+function rowsOf<T>(reply: ApiReply): T[] {
+  return Array.isArray(reply.item) ? reply.item : [];
+}
+
+/** Puts one refund line into the cart: an item of an earlier invoice, in good or damaged condition. */
+@Component({
+  selector: 'page-setrefund',
+  templateUrl: 'setrefund.html',
+  styleUrl: 'setrefund.scss',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+  ],
+})
+export class SetrefundPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly config = inject(ConfigProvider);
+
+  /** The cart passes its user; requests take the same id from the session. */
+  readonly user_id = input<unknown>();
+  readonly datacategory = signal<CatalogueCategory[]>([]);
+  readonly dataproduk = signal<CatalogueProduct[]>([]);
+  readonly category_id = signal<string | number>('');
+  readonly id_produk = signal<string | number>('');
+  readonly description = signal('');
+  readonly customer = signal('');
+  readonly no_invoice = signal('');
+  readonly searchstatus = signal('');
+  readonly listproduk = signal<RefundRow[]>([]);
+  protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listproduk().length === 0);
+
+  constructor() {
+    addIcons({ close, search, thumbsDown, thumbsUp });
+  }
+
+  ngOnInit(): void {
+    void this.loadcategory();
+  }
+
+  async loadcategory(): Promise<void> {
+    const reply = await this.getcategory();
+    if (reply && reply.item !== undefined) {
+      this.datacategory.set(rowsOf(reply));
+    }
+  }
+
+  getcategory(): Promise<ApiReply | null> {
+    return this.api.read('getcategory/listall');
+  }
+
+  /** A pick among real categories loads its products; the fallback option "0" loads nothing. */
+  pickCategory(categoryId: string | number): void {
+    this.category_id.set(categoryId);
+    if (this.datacategory().length > 0) {
+      void this.loadproduk();
+    }
+  }
+
+  async loadproduk(): Promise<void> {
+    const reply = await this.getproduk();
+    if (reply) {
+      this.dataproduk.set(rowsOf(reply));
+    }
+  }
+
+  getproduk(): Promise<ApiReply | null> {
+    return this.api.read('getproduct/listall', { category: this.category_id() });
+  }
+
+  /** Nothing is required: empty fields go as empty values, and the chosen category is not sent. */
+  async cariproduk(): Promise<void> {
+    this.searchstatus.set('yes');
+    const reply = await this.getallproduk();
+    if (reply) {
+      this.listproduk.set(rowsOf(reply));
+    }
+  }
+
+  getallproduk(): Promise<ApiReply | null> {
+    return this.api.read(
+      'getproduct/cariprodukrefund',
+      {
+        id_toko: this.config.tokoId(),
+        id_produk: this.id_produk(),
+        description: this.description(),
+        customer: this.customer(),
+        no_invoice: this.no_invoice(),
+      },
+      'Loading....',
+    );
+  }
+
+  /** The status is always one of the two; a row without an item id is what the guard stops. */
+  async addrefund(itemId: string | number | null | undefined, status: RefundStatus): Promise<void> {
+    if (itemId === undefined || itemId === null || itemId === '') {
+      this.config.baseAlert('Ops! Data belum lengkap');
+      return;
+    }
+    if (await this.sendrefund(itemId, status)) {
+      this.dismiss();
+    }
+  }
+
+  sendrefund(itemId: string | number, status: RefundStatus): Promise<ApiReply | null> {
+    return this.api.post(
+      'getorder/addrefund',
+      { id_item: itemId, status, user_id: this.config.userId(), id_toko: this.config.tokoId() },
+      'Add Refund....',
+    );
+  }
+
+  dismiss(): void {
+    void this.nav.dismissDialog();
+  }
+}
+
+export default SetrefundPage;
