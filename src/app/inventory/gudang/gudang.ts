@@ -1,9 +1,133 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, removeCircle } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { ApiReply } from '../../core/wire';
+
+export type ItemStatus = 'approved' | 'reject';
+
+export interface OutgoingLine {
+  unique_id: string | number;
+  stock_id: string | number;
+  id: string | number;
+  name?: string;
+  description?: string;
+  qty?: string | number;
+  satuan?: string;
+  checklist?: string;
+  status?: string;
+}
+
+export interface OutgoingOrder {
+  customer_name?: string;
+  keranjang?: OutgoingLine[];
+}
+
+/** One decision on an item line, as the status request sends it. */
+export interface ItemDecision {
+  unique_id: string | number;
+  id_stock: string | number;
+  id_produk: string | number;
+  name?: string;
+  description?: string;
+  qty?: string | number;
+  status: ItemStatus;
+}
 
 @Component({
   selector: 'page-gudang',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'gudang.html',
+  styleUrl: 'gudang.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonText,
+    TranslatePipe,
+  ],
 })
-export default class GudangPage {}
+export default class GudangPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly config = inject(ConfigProvider);
+
+  readonly datapending = signal<OutgoingOrder[]>([]);
+
+  constructor() {
+    addIcons({ checkmarkCircle, removeCircle });
+  }
+
+  ionViewWillEnter(): void {
+    this.loaddata();
+  }
+
+  loaddata(): void {
+    this.datapending.set([]);
+    void this.loadpending();
+  }
+
+  async loadpending(): Promise<void> {
+    const reply = await this.api.read(
+      'gettransaksi/listoutgudang',
+      { id_toko: this.config.tokoId(), user_id: this.config.userId() },
+      'Loading transaksi....',
+    );
+    if (Array.isArray(reply?.item)) {
+      this.datapending.update((orders) => [...orders, ...(reply.item as OutgoingOrder[])]);
+    }
+  }
+
+  protected decide(line: OutgoingLine, status: ItemStatus): Promise<void> {
+    return this.updategudang({
+      unique_id: line.unique_id,
+      id_stock: line.stock_id,
+      id_produk: line.id,
+      name: line.name,
+      description: line.description,
+      qty: line.qty,
+      status,
+    });
+  }
+
+  async updategudang(decision: ItemDecision): Promise<void> {
+    if (await this.sendupdate(decision)) {
+      this.loaddata();
+    }
+  }
+
+  sendupdate(decision: ItemDecision): Promise<ApiReply | null> {
+    return this.api.post(
+      'gettransaksi/setitemtatus',
+      { ...decision, user_id: this.config.userId(), id_toko: this.config.tokoId() },
+      'Perbaharui Data...',
+    );
+  }
+}

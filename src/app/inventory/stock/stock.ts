@@ -1,9 +1,142 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonRow,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AmountPipe } from '../../core/amount';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+import { PagedList } from '../../core/paged-list';
+import { LEVEL_OPERATOR } from '../../core/session';
+
+export interface StockRow {
+  product?: string;
+  jenis_product?: string;
+  keterangan?: string;
+  price?: string | number;
+  reseller_price?: string | number;
+  expired_date?: string;
+  stock_out?: string | number;
+  total?: string | number;
+  satuan?: string;
+}
+
+export interface Shop {
+  id: string | number;
+  name: string;
+}
 
 @Component({
   selector: 'page-stock',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'stock.html',
+  styleUrl: 'stock.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    AmountPipe,
+  ],
 })
-export default class StockPage {}
+export default class StockPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly config = inject(ConfigProvider);
+
+  /** The stock rows shown, with their paging cursor. */
+  readonly data = new PagedList<StockRow>();
+  readonly searchstock = signal('');
+  readonly datastore = signal<Shop[]>([]);
+  readonly store_id = signal<string | number>(this.config.tokoId());
+
+  protected readonly canAddStock = computed(() => this.config.levelName() === LEVEL_OPERATOR);
+  /** A shop id from the session and one from the shop list name the same shop whether text or number. */
+  protected readonly sameShop = (a: unknown, b: unknown) => String(a) === String(b);
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    this.loaddata();
+  }
+
+  /** The stock from its first page, then the shops. */
+  loaddata(): void {
+    this.data.restart();
+    void this.loadstock();
+    this.datastore.set([]);
+    void this.loadstore();
+  }
+
+  async loadstock(event?: InfiniteScrollCustomEvent): Promise<void> {
+    await this.data.load(
+      (page) =>
+        this.api.read(
+          'getstock/liststock',
+          { id_toko: this.store_id(), search: this.searchstock(), user_id: this.config.userId(), page },
+          'Loading stock....',
+        ),
+      event,
+    );
+  }
+
+  async loadstore(): Promise<void> {
+    const reply = await this.api.read('gettransaksi/getstore');
+    if (Array.isArray(reply?.item)) {
+      this.datastore.set(reply.item as Shop[]);
+    }
+  }
+
+  caristock(): void {
+    this.data.restart();
+    void this.loadstock();
+  }
+
+  protected choosestore(id: string | number): void {
+    this.store_id.set(id);
+    this.caristock();
+  }
+
+  async addstock(): Promise<void> {
+    await this.nav.modal(() => import('../addstock/addstock').then((m) => m.AddstockPage));
+    this.caristock();
+  }
+}

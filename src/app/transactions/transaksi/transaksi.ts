@@ -1,9 +1,151 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AmountPipe } from '../../core/amount';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+import { PagedList } from '../../core/paged-list';
+import { Ui } from '../../core/ui';
+import { ApiReply } from '../../core/wire';
+
+export interface TransactionRow {
+  order_date?: string;
+  payment_metode?: string;
+  customer?: string;
+  invoice_no?: string;
+  total_price?: string | number;
+}
+
+export interface PendingLine {
+  name?: string;
+  description?: string;
+  price?: string | number;
+}
+
+export interface PendingOrderRow {
+  id: string | number;
+  customer_name?: string;
+  customer_mobile?: string;
+  keranjang?: PendingLine[];
+  keterangan?: string;
+}
+
+export const RESTORE_WARNING =
+  'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
+
+const LOADING = 'Loading transaksi....';
 
 @Component({
   selector: 'page-transaksi',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: 'transaksi.html',
+  styleUrl: 'transaksi.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+    AmountPipe,
+  ],
 })
-export default class TransaksiPage {}
+export default class TransaksiPage implements ViewWillEnter {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly ui = inject(Ui);
+  private readonly config = inject(ConfigProvider);
+
+  /** The transactions loaded so far, with their paging cursor. */
+  readonly data = new PagedList<TransactionRow>();
+  readonly datapending = signal<PendingOrderRow[]>([]);
+
+  ionViewWillEnter(): void {
+    this.loadlists();
+  }
+
+  /** Both lists from scratch: the transaction request goes first, the pending one right after it. */
+  loadlists(): void {
+    this.data.restart();
+    void this.loadtransaksi();
+    this.datapending.set([]);
+    void this.loadpending();
+  }
+
+  async loadtransaksi(event?: InfiniteScrollCustomEvent): Promise<void> {
+    await this.data.load((page) => this.gettransaksi(page), event);
+  }
+
+  gettransaksi(page: string | number | undefined): Promise<ApiReply | null> {
+    return this.api.read(
+      'gettransaksi/listtransaksi',
+      { id_toko: this.config.tokoId(), user_id: this.config.userId(), page },
+      LOADING,
+    );
+  }
+
+  async loadpending(): Promise<void> {
+    const reply = await this.getpending();
+    if (Array.isArray(reply?.item)) {
+      this.datapending.update((rows) => [...rows, ...(reply.item as PendingOrderRow[])]);
+    }
+  }
+
+  getpending(): Promise<ApiReply | null> {
+    return this.api.read('gettransaksi/listpending', { id_toko: this.config.tokoId(), user_id: this.config.userId() }, LOADING);
+  }
+
+  async askUpdate(id: string | number): Promise<void> {
+    if (await this.ui.confirm(RESTORE_WARNING)) {
+      await this.updatekeranjang(id);
+    }
+  }
+
+  async updatekeranjang(id: string | number): Promise<void> {
+    if (id === '') {
+      this.config.baseAlert('Ops! Semua form harus di isi');
+      return;
+    }
+    if (await this.sendkeranjang(id)) {
+      this.pos();
+    }
+  }
+
+  sendkeranjang(id: string | number): Promise<ApiReply | null> {
+    return this.api.post(
+      'getorder/setpendingorder',
+      { id_pending: id, user_id: this.config.userId(), id_toko: this.config.tokoId() },
+      'Perbaharui Keranjang...',
+    );
+  }
+
+  pos(): void {
+    void this.nav.setRoot('pos');
+  }
+}

@@ -1,0 +1,200 @@
+import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ApiService } from '../../core/api';
+import { ConfigProvider } from '../../core/config';
+import { Navigation } from '../../core/navigation';
+import { PagedList } from '../../core/paged-list';
+
+export interface ProductRow {
+  id: string | number;
+  name: string;
+}
+
+export interface SatuanRow {
+  name: string;
+}
+
+/**
+ * The quantity passes when it sorts after "0" as a text, code by code: "12", "00" and "0.5" pass; "", "0",
+ * and texts that begin with a blank, "-", "+" or "." do not. The server then checks it as a number.
+ */
+export function totalPasses(total: string): boolean {
+  return total > '0';
+}
+
+/** A picked ISO 8601 date-time as the pickers show it: "YYYY-MM-DD HH:mm". */
+export function pickerText(value: string): string {
+  return value.slice(0, 16).replace('T', ' ');
+}
+
+@Component({
+  selector: 'page-addstock',
+  templateUrl: 'addstock.html',
+  styleUrl: 'addstock.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    TranslatePipe,
+  ],
+})
+export class AddstockPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly config = inject(ConfigProvider);
+
+  /** The product search results, with their paging cursor. */
+  readonly data = new PagedList<ProductRow>();
+  readonly searchproduct = signal('');
+  readonly datasatuan = signal<SatuanRow[]>([]);
+  readonly id_produk = signal<string | number>('');
+  readonly nama_produk = signal('');
+  readonly jenis_produk = signal('');
+  readonly keterangan = signal('');
+  readonly total = signal('');
+  readonly satuan = signal('');
+  readonly price = signal('');
+  readonly reseller_price = signal('');
+  readonly created_date = signal('');
+  readonly expired_date = signal('');
+
+  /** The form replaces the search once a product is picked. */
+  protected readonly productPicked = computed(() => {
+    const id = this.id_produk();
+    return typeof id === 'number' ? id > 0 : id > '0';
+  });
+  protected readonly pickerText = pickerText;
+  /** The date field whose picker is open below it; the pickers open in place, without an overlay. */
+  protected readonly openPicker = signal<WritableSignal<string> | null>(null);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    void this.loadsatuan();
+  }
+
+  async loadsatuan(): Promise<void> {
+    const reply = await this.api.read(
+      'getstock/listsatuan',
+      { id_toko: this.config.tokoId(), user_id: this.config.userId() },
+      'Loading...',
+    );
+    if (reply) {
+      this.datasatuan.set(Array.isArray(reply.item) ? (reply.item as SatuanRow[]) : []);
+    }
+  }
+
+  cariproduk(): void {
+    this.data.restart();
+    void this.loadproduct();
+  }
+
+  async loadproduct(event?: InfiniteScrollCustomEvent): Promise<void> {
+    await this.data.load(
+      (page) =>
+        this.api.read(
+          'getproduct/listproduct',
+          { id_toko: this.config.tokoId(), search: this.searchproduct(), user_id: this.config.userId(), page },
+          'Loading...',
+        ),
+      event,
+    );
+  }
+
+  setidproduct(id: string | number, name: string): void {
+    this.id_produk.set(id);
+    this.nama_produk.set(name);
+  }
+
+  protected togglePicker(field: WritableSignal<string>): void {
+    this.openPicker.update((open) => (open === field ? null : field));
+  }
+
+  protected pick(field: WritableSignal<string>, value: string | string[] | null | undefined): void {
+    field.set(typeof value === 'string' ? value : '');
+    this.openPicker.set(null);
+  }
+
+  async updatestock(): Promise<void> {
+    const complete =
+      this.id_produk() !== '' &&
+      this.jenis_produk() !== '' &&
+      this.keterangan() !== '' &&
+      totalPasses(this.total()) &&
+      this.satuan() !== '';
+    if (!complete) {
+      this.config.baseAlert('Ops! Semua form harus di isi');
+      return;
+    }
+    await this.sendstock();
+  }
+
+  async sendstock(): Promise<void> {
+    const reply = await this.api.post(
+      'getstock/submitstock',
+      {
+        id_produk: this.id_produk(),
+        jenis_produk: this.jenis_produk(),
+        keterangan: this.keterangan(),
+        total: this.total(),
+        satuan: this.satuan(),
+        price: this.price(),
+        reseller_price: this.reseller_price(),
+        created_date: this.created_date(),
+        expired_date: this.expired_date(),
+        user_id: this.config.userId(),
+        id_toko: this.config.tokoId(),
+      },
+      'Update Stock...',
+    );
+    if (reply) {
+      await this.dismiss();
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    await this.nav.dismissDialog();
+  }
+}
+
+export default AddstockPage;
