@@ -27,3 +27,17 @@ test('a double tap on a button whose action opens a busy overlay sends one reque
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(sent).toEqual(['getorder/submit', 'getorder/plusitem']);
 });
+
+test('the page is announced again once two busy overlays opened together have closed', async ({ page }) => {
+  const user = await createUser('marketing');
+  await signIn(page, user);
+  const lists = Promise.all([
+    page.waitForResponse((response) => response.url().includes('gettransaksi/listtransaksi')),
+    page.waitForResponse((response) => response.url().includes('gettransaksi/listpending')),
+  ]);
+  await openMenu(page, 'Transaksi');
+  await lists;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('heading', { name: 'Pending Transaksi' })).toBeVisible();
+});

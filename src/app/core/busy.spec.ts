@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Busy } from './busy';
+import { revealPageIfNoOverlay } from './overlays';
 import { settle, setUpWorld } from './testing';
 
 describe('Busy', () => {
@@ -22,5 +23,32 @@ describe('Busy', () => {
     await busy.around('Loading....', async () => 1);
     expect(overlays.loadings).toHaveLength(1);
     expect(overlays.openLoadings()).toBe(0);
+  });
+});
+
+describe('revealPageIfNoOverlay', () => {
+  function page(overlays: { tag: string; index: number; hidden?: boolean }[]): HTMLElement {
+    document.body.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet>';
+    for (const { tag, index, hidden } of overlays) {
+      const overlay = document.createElement(tag) as HTMLElement & { overlayIndex: number };
+      overlay.overlayIndex = index;
+      if (hidden) {
+        overlay.classList.add('overlay-hidden');
+      }
+      document.body.appendChild(overlay);
+    }
+    return document.querySelector('ion-router-outlet')!;
+  }
+
+  it.each([
+    ['no overlay left', [], false],
+    ['only closed overlays left', [{ tag: 'ion-loading', index: 1, hidden: true }], false],
+    ['only a toast left', [{ tag: 'ion-toast', index: 2 }], false],
+    ['a loading still open', [{ tag: 'ion-loading', index: 1 }], true],
+    ['a dialog still open', [{ tag: 'ion-modal', index: 3 }], true],
+  ])('with %s leaves the page hidden: %s', (_case, overlays, stillHidden) => {
+    const outlet = page(overlays);
+    revealPageIfNoOverlay();
+    expect(outlet.hasAttribute('aria-hidden')).toBe(stillHidden);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from './overlays';
+import { Overlays, revealPageIfNoOverlay } from './overlays';
 
 /** An open busy overlay; closing it more than once is harmless. */
 export interface BusyHandle {
@@ -36,6 +36,7 @@ export class Busy {
         closed = true;
         const loading = await shown;
         await loading?.dismiss().catch(() => undefined);
+        revealPageIfNoOverlay();
       },
     };
   }

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { DeviceStore } from './device-store';
-import { Overlays } from './overlays';
+import { Overlays, revealPageIfNoOverlay } from './overlays';
 import { APP_SETTINGS } from './settings';
 import { LoginStatus, SessionRecord } from './session';
 
@@ -82,5 +82,7 @@ export class ConfigProvider {
       buttons: ['OK'],
     });
     await alert.present();
+    await alert.onDidDismiss();
+    revealPageIfNoOverlay();
   }
 }

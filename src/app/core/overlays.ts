@@ -24,3 +24,19 @@ export class Overlays {
     return this.injector.get(ToastController);
   }
 }
+
+const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Ionic hides the page from assistive technology while a modal overlay is up and shows it again when the
+ * last one closes, but two overlays closing at once each still see the other and both leave it hidden.
+ * Called after an overlay has closed, this shows the page again once no modal overlay is left.
+ */
+export function revealPageIfNoOverlay(doc: Document = document): void {
+  const open = Array.from(doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(MODAL_OVERLAYS)).some(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+  if (!open) {
+    doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  }
+}

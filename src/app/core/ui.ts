@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from './overlays';
+import { Overlays, revealPageIfNoOverlay } from './overlays';
 
 /** The two-answer question and the short toast that screens share. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +18,7 @@ export class Ui {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    revealPageIfNoOverlay();
     return role === 'confirm';
   }
 
