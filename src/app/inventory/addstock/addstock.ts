@@ -102,6 +102,11 @@ export class AddstockPage implements OnInit {
     return typeof id === 'number' ? id > 0 : id > '0';
   });
   protected readonly pickerText = pickerText;
+  /** The two date-time pickers, in the order the form shows them. */
+  protected readonly pickers = [
+    { label: 'Tanggal Input', field: this.created_date },
+    { label: 'Tanggal Expired', field: this.expired_date },
+  ];
   /** The date field whose picker is open below it; the pickers open in place, without an overlay. */
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
 
