@@ -85,7 +85,9 @@ test('the bell opens the notifications, pages through them and the count drops a
   await expect(screen.getByText('Notifications', { exact: true })).toBeVisible();
   await expect(screen.locator('ion-item')).toHaveCount(20);
   await expect(screen.locator('ion-item').first()).toContainText('Pesan nomor 23');
-  await screen.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await screen
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
   await expect(screen.locator('ion-item')).toHaveCount(23);
   await expect(screen.locator('ion-item').last()).toContainText('Pesan nomor 1');
   await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);

@@ -1,6 +1,17 @@
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
 import type { Db } from './db.js';
-import { accepted, idField, objectSchema, refuse, requireMemberOfShop, requireShop, scalarField, textField, toId } from './http.js';
+import {
+  accepted,
+  containsPattern,
+  idField,
+  objectSchema,
+  refuse,
+  requireMemberOfShop,
+  requireShop,
+  scalarField,
+  textField,
+  toId,
+} from './http.js';
 import { localDateTime } from './time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
@@ -79,11 +90,6 @@ const CUSTOMER_SEARCH_LIMIT = 50;
 function cartOf(db: Db, keys: CartKeys): CartRow {
   const member = requireMemberOfShop(db, keys.user_id, keys.id_toko);
   return getOrCreateCart(db, member.id, member.id_toko);
-}
-
-/** A LIKE pattern that finds the text anywhere, its own "%", "_" and "\" taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /** A typed number: digits with at most one decimal point, blanks around it allowed; else null. */

@@ -50,6 +50,11 @@ export function toId(value: unknown): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** A LIKE pattern (for ESCAPE backslash) that finds the text anywhere, its own "%", "_" and backslash taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
 export interface MemberRow {
   id: number;
   username: string;

@@ -1,14 +1,14 @@
 import type { Db } from './db.js';
-import { MemberRow, PAGE_SIZE, pageOf, refuse, toId } from './http.js';
+import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
 import { displayDateTime, localDateTime } from './time.js';
 
 /** The level that records incoming stock. */
 export const LEVEL_OPERATOR = 'operator';
 
-/** A LIKE pattern that finds the text anywhere, its own "%", "_" and "\" taken literally; null for no filter. */
-export function containsPattern(search: string | undefined): string | null {
+/** The LIKE pattern of a search text; null for no filter. */
+function searchPattern(search: string | undefined): string | null {
   const text = (search ?? '').trim();
-  return text === '' ? null : `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return text === '' ? null : containsPattern(text);
 }
 
 /** Keyset pages run newest first: the cursor is the last id sent, and a first page starts above every id. */
@@ -123,7 +123,7 @@ export function stockRepository(db: Db) {
       const rows = stockPage.all({
         tokoId,
         before: idBefore(cursor),
-        pattern: containsPattern(search),
+        pattern: searchPattern(search),
         limit: PAGE_SIZE + 1,
       }) as StockRow[];
       const page = pageOf(rows, (row) => [row.id]);
@@ -144,7 +144,7 @@ export function stockRepository(db: Db) {
         // The first page starts before every name; later ones seek to the last name and id sent.
         afterName: cursor === null ? '' : String(cursor[0]),
         afterId: cursor === null ? 0 : (toId(cursor[1]) ?? 0),
-        pattern: containsPattern(search),
+        pattern: searchPattern(search),
         limit: PAGE_SIZE + 1,
       }) as { id: number; name: string }[];
       return pageOf(rows, (row) => [row.name, row.id]);

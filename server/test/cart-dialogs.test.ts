@@ -221,9 +221,9 @@ describe('getproduct/cariprodukrefund', () => {
     ['product "0", meaning any', { id_produk: '0', no_invoice: '0003' }, ['INV/1/20261216/0003 Kaos Polo']],
   ])('narrows by %s', async (_case, filters, expected) => {
     const { server } = await setUp();
-    const query = { ...filters };
-    if (query.id_produk === 'kaos-polo') {
-      query.id_produk = String(stockOf(server, 'Kaos Polo').product_id);
+    const query: Record<string, string> = { ...filters };
+    if (query['id_produk'] === 'kaos-polo') {
+      query['id_produk'] = String(stockOf(server, 'Kaos Polo').product_id);
     }
     expect(invoicesAndNames(await search(server, query))).toEqual(expected);
   });

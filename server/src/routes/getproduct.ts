@@ -3,6 +3,7 @@ import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart-d
 import type { Db } from '../db.js';
 import {
   PAGE_SIZE,
+  containsPattern,
   idField,
   objectSchema,
   pageField,
@@ -52,10 +53,6 @@ interface StockRow {
 }
 
 /** A LIKE pattern that finds the text anywhere, its own "%", "_" and "\" taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** A product's picture, or the one drawn from its name when it has none, so every card shows something. */
 function productPictureUrl(request: FastifyRequest, row: ProductRow): string {
   return publicUrl(request, row.picture === '' ? `media/product/${row.id}.svg` : row.picture);
