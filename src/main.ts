@@ -19,8 +19,8 @@ loadSettings()
   .catch((error: unknown) => {
     showStartupError(
       error instanceof SettingsError
-        ? `The app cannot start: ${error.message}`
-        : 'The app cannot start. Please reload the page.',
+        ? `Aplikasi tidak dapat dimulai: ${error.message}`
+        : 'Aplikasi tidak dapat dimulai. Silakan muat ulang halaman.',
     );
     console.error(error);
   });
