@@ -1,22 +1,19 @@
 import { Directive, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { camera, close } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
 import { ApiService } from '../core/api';
 import { ConfigProvider } from '../core/config';
+import { DialogHeader } from '../core/dialog-header';
 import { Navigation } from '../core/navigation';
 import { Ui } from '../core/ui';
 import { ApiReply } from '../core/wire';
@@ -56,10 +53,7 @@ export const CHECK_OUT: AttendanceKind = {
 
 /** What both dialogs' shared template uses. */
 export const ATTENDANCE_DIALOG_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonButtons,
+  DialogHeader,
   IonButton,
   IonIcon,
   IonContent,
@@ -96,7 +90,7 @@ export abstract class AttendanceDialog {
   private recordId: string | number | undefined;
 
   constructor() {
-    addIcons({ camera, close });
+    addIcons({ camera });
   }
 
   async takePhoto(): Promise<void> {

@@ -206,3 +206,14 @@ export async function failTransport(request: TestRequest): Promise<void> {
 export function bodyOf(request: TestRequest): Record<string, unknown> {
   return JSON.parse(request.request.body as string);
 }
+
+/** The text a screen shows, every text node apart as the eye separates the blocks, blanks folded. */
+export async function shownText(fixture: { whenStable(): Promise<unknown>; nativeElement: unknown }): Promise<string> {
+  await fixture.whenStable();
+  const walker = document.createTreeWalker(fixture.nativeElement as Node, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  while (walker.nextNode()) {
+    parts.push(walker.currentNode.textContent!);
+  }
+  return parts.join(' ').replace(/\s+/g, ' ');
+}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, MARKETING, TestWorld, answer, expectUrl, failTransport, setUpWorld, settle } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
 import { AddstockPage, pickerText, totalPasses } from './addstock';
 
 const OPERATOR = { ...MARKETING, id: 8, level_name: 'operator' };
@@ -16,16 +16,7 @@ describe('AddstockPage', () => {
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
-    // Every text node apart, as the eye separates the blocks.
-    const text = async () => {
-      await fixture.whenStable();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const parts: string[] = [];
-      while (walker.nextNode()) {
-        parts.push(walker.currentNode.textContent!);
-      }
-      return parts.join(' ').replace(/\s+/g, ' ');
-    };
+    const text = () => shownText(fixture);
     const placeholders = async () => {
       await fixture.whenStable();
       return [...element.querySelectorAll('ion-input, ion-searchbar')].map((field) => (field as HTMLInputElement).placeholder);

@@ -5,8 +5,6 @@ import {
   IonContent,
   IonDatetime,
   IonFooter,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
@@ -16,17 +14,15 @@ import {
   IonSearchbar,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { TextField } from '../../core/text-field';
 
 export interface ProductRow {
   id: string | number;
@@ -54,13 +50,9 @@ export function pickerText(value: string): string {
   selector: 'page-addstock',
   templateUrl: 'addstock.html',
   styleUrl: 'addstock.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+  imports: [TextField, DialogHeader, 
     IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonSearchbar,
     IonList,
@@ -111,7 +103,6 @@ export class AddstockPage implements OnInit {
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
 
   constructor() {
-    addIcons({ close });
   }
 
   ngOnInit(): void {

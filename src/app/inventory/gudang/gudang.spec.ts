@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, setUpWorld, settle } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
 import GudangPage from './gudang';
 
 const WAREHOUSE = { id: 12, name: 'Agus', level_name: 'pergudangan admin', id_toko: 3 };
@@ -28,16 +28,7 @@ describe('GudangPage', () => {
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     const element = fixture.nativeElement as HTMLElement;
-    // Every text node apart, as the eye separates the blocks.
-    const text = async () => {
-      await fixture.whenStable();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const parts: string[] = [];
-      while (walker.nextNode()) {
-        parts.push(walker.currentNode.textContent!);
-      }
-      return parts.join(' ').replace(/\s+/g, ' ');
-    };
+    const text = () => shownText(fixture);
     const button = async (kind: 'reject' | 'approve') => {
       await fixture.whenStable();
       return [...element.querySelectorAll(`ion-button.${kind}`)] as HTMLElement[];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, MARKETING, TestWorld, answer, expectUrl, failTransport, setUpWorld, settle } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
 import { AddstockPage } from '../addstock/addstock';
 import StockPage from './stock';
 
@@ -27,16 +27,7 @@ describe('StockPage', () => {
     const fixture = TestBed.createComponent(StockPage);
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
-    // Every text node apart, as the eye separates the blocks.
-    const text = async () => {
-      await fixture.whenStable();
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const parts: string[] = [];
-      while (walker.nextNode()) {
-        parts.push(walker.currentNode.textContent!);
-      }
-      return parts.join(' ').replace(/\s+/g, ' ');
-    };
+    const text = () => shownText(fixture);
     const rendered = async () => {
       await fixture.whenStable();
       return element;

@@ -1,20 +1,16 @@
 import { Component, input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, create } from 'ionicons/icons';
+import { create } from 'ionicons/icons';
+import { DialogHeader } from '../../core/dialog-header';
+import { TextField } from '../../core/text-field';
 import { CartFormDialog, CartFormKind } from '../cart-form-dialog';
 
 const QUANTITY: CartFormKind = {
@@ -28,7 +24,7 @@ const QUANTITY: CartFormKind = {
   selector: 'page-addqty',
   templateUrl: 'addqty.html',
   styleUrl: 'addqty.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonFooter],
+  imports: [TextField, DialogHeader, TranslatePipe, IonButton, IonIcon, IonContent, IonList, IonFooter],
 })
 export class AddqtyPage extends CartFormDialog {
   protected readonly kind = QUANTITY;
@@ -39,7 +35,7 @@ export class AddqtyPage extends CartFormDialog {
 
   constructor() {
     super();
-    addIcons({ close, create });
+    addIcons({ create });
   }
 
   protected required(): unknown[] {

@@ -1,26 +1,23 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
-  IonToolbar,
   type SegmentCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmark, close, personAdd, search } from 'ionicons/icons';
+import { checkmark, personAdd, search } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
+import { TextField } from '../../core/text-field';
 
 /** A customer of the shop as the search lists it. */
 export interface CustomerRow {
@@ -34,12 +31,8 @@ export type CustomerTab = 't1' | 't2';
   selector: 'page-setcustomer',
   templateUrl: 'setcustomer.html',
   styleUrl: 'setcustomer.scss',
-  imports: [
+  imports: [TextField, DialogHeader, 
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -48,8 +41,7 @@ export type CustomerTab = 't1' | 't2';
     IonLabel,
     IonList,
     IonItem,
-    IonInput,
-  ],
+    ],
 })
 export class SetcustomerPage {
   private readonly api = inject(ApiService);
@@ -68,7 +60,7 @@ export class SetcustomerPage {
   protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listcustomer().length === 0);
 
   constructor() {
-    addIcons({ checkmark, close, personAdd, search });
+    addIcons({ checkmark, personAdd, search });
   }
 
   segmentChanged(event: SegmentCustomEvent): void {

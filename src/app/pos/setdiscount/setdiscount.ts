@@ -1,22 +1,19 @@
 import { Component, input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, pricetag } from 'ionicons/icons';
+import { pricetag } from 'ionicons/icons';
+import { DialogHeader } from '../../core/dialog-header';
+import { TextField } from '../../core/text-field';
 import { CartFormDialog, CartFormKind } from '../cart-form-dialog';
 
 const DISCOUNT: CartFormKind = {
@@ -30,18 +27,13 @@ const DISCOUNT: CartFormKind = {
   selector: 'page-setdiscount',
   templateUrl: 'setdiscount.html',
   styleUrl: 'setdiscount.scss',
-  imports: [
+  imports: [TextField, DialogHeader, 
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonFooter,
@@ -59,7 +51,7 @@ export class SetdiscountPage extends CartFormDialog {
 
   constructor() {
     super();
-    addIcons({ close, pricetag });
+    addIcons({ pricetag });
   }
 
   protected required(): unknown[] {

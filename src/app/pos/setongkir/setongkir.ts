@@ -1,20 +1,16 @@
 import { Component, input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { car, close } from 'ionicons/icons';
+import { car } from 'ionicons/icons';
+import { DialogHeader } from '../../core/dialog-header';
+import { TextField } from '../../core/text-field';
 import { CartFormDialog, CartFormKind } from '../cart-form-dialog';
 
 const ONGKIR: CartFormKind = {
@@ -28,7 +24,7 @@ const ONGKIR: CartFormKind = {
   selector: 'page-setongkir',
   templateUrl: 'setongkir.html',
   styleUrl: 'setongkir.scss',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput, IonFooter],
+  imports: [TextField, DialogHeader, TranslatePipe, IonButton, IonIcon, IonContent, IonList, IonFooter],
 })
 export class SetongkirPage extends CartFormDialog {
   protected readonly kind = ONGKIR;
@@ -40,7 +36,7 @@ export class SetongkirPage extends CartFormDialog {
 
   constructor() {
     super();
-    addIcons({ car, close });
+    addIcons({ car });
   }
 
   protected required(): unknown[] {

@@ -1,30 +1,27 @@
 import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCol,
   IonContent,
   IonFooter,
   IonGrid,
-  IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonRow,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, search, thumbsDown, thumbsUp } from 'ionicons/icons';
+import { search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
+import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
 import type { CatalogueCategory, CatalogueProduct } from '../pos/pos';
 
@@ -49,12 +46,8 @@ function rowsOf<T>(reply: ApiReply): T[] {
   selector: 'page-setrefund',
   templateUrl: 'setrefund.html',
   styleUrl: 'setrefund.scss',
-  imports: [
+  imports: [TextField, DialogHeader, 
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -62,7 +55,6 @@ function rowsOf<T>(reply: ApiReply): T[] {
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonInput,
     IonCard,
     IonCardContent,
     IonGrid,
@@ -90,7 +82,7 @@ export class SetrefundPage implements OnInit {
   protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listproduk().length === 0);
 
   constructor() {
-    addIcons({ close, search, thumbsDown, thumbsUp });
+    addIcons({ search, thumbsDown, thumbsUp });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, setUpWorld, settle } from '../../core/testing';
+import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
 import TransaksiPage, { RESTORE_WARNING } from './transaksi';
 
 const TRANSAKSI = `${API}gettransaksi/listtransaksi?apikey=${KEY}&id_toko=3&user_id=7`;
@@ -22,16 +22,7 @@ describe('TransaksiPage', () => {
     const fixture = TestBed.createComponent(TransaksiPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
-    // Every text node apart, as the eye separates the blocks.
-    const text = async () => {
-      await fixture.whenStable();
-      const walker = document.createTreeWalker(fixture.nativeElement, NodeFilter.SHOW_TEXT);
-      const parts: string[] = [];
-      while (walker.nextNode()) {
-        parts.push(walker.currentNode.textContent!);
-      }
-      return parts.join(' ').replace(/\s+/g, ' ');
-    };
+    const text = () => shownText(fixture);
     return { page, text };
   }
 
