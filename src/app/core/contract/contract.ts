@@ -34,8 +34,17 @@ const envelope = {
 /** The reply to a refused action: the screen shows `message`. */
 export const refusal = v.looseObject({ response: v.literal('no'), message: v.string() });
 
+/**
+ * The envelope of a posted action's reply. The app takes a reply without `response` as accepted, so a back end
+ * that leaves it out of a refusal would have every failed change pass as done: it must be there.
+ */
+const postEnvelope = {
+  response: v.string('a text: "no" for a refusal, any other for acceptance'),
+  message: v.optional(v.string()),
+};
+
 /** A posted action's reply that the screen only tells apart from a refusal. */
-const acknowledgement = v.looseObject(envelope);
+const acknowledgement = v.looseObject(postEnvelope);
 
 /** A reply whose `item` is a list of rows. */
 function rows<T extends v.GenericSchema>(row: T) {
@@ -50,7 +59,7 @@ function page<T extends v.GenericSchema>(row: T) {
 // Rows and records of the replies
 
 export const sessionReply = v.looseObject({
-  ...envelope,
+  ...postEnvelope,
   username: shown,
   name: v.string(),
   id,
@@ -293,12 +302,12 @@ export const contract = {
   'getabsensi/checkin': postWith(
     { check_in_latitude: v.string(), check_in_longitude: v.string(), ...shopUser },
     'Checkin Absen: the record the photo goes to',
-    v.looseObject({ ...envelope, id }),
+    v.looseObject({ ...postEnvelope, id }),
   ),
   'getabsensi/checkout': postWith(
     { check_out_latitude: v.string(), check_out_longitude: v.string(), ...shopUser },
     'Checkout Absen: the record the photo goes to',
-    v.looseObject({ ...envelope, id }),
+    v.looseObject({ ...postEnvelope, id }),
   ),
   'getabsensi/uploadphotocheckin': upload({ id: held, id_toko: held }, 'Checkin Absen: "Image uploaded successfully"'),
   'getabsensi/uploadphotocheckout': upload({ id: held, id_toko: held }, 'Checkout Absen: "Image uploaded successfully"'),
