@@ -54,6 +54,8 @@ export interface CheckReport {
 }
 
 type Json = Record<string, unknown>;
+/** An id or text as a reply gave it, to be sent back as held. */
+type Held = string | number | undefined;
 
 /** What one request gave: the parsed object reply, or null with the findings that make it unusable. */
 interface Exchange {
@@ -279,14 +281,14 @@ class Walk {
       return;
     }
     const products = await this.rowsOfFirstPage('getproduct/listall', { search: '', category: '', id_toko, page: '1' });
-    let product: unknown;
-    let stock: unknown;
+    let product: Held;
+    let stock: Held;
     for (const row of products.slice(0, 10)) {
       const lines = recordOf(await this.read('getproduct/detail', { id_toko, product: row['id'] as string }))?.['liststock'];
       const line = Array.isArray(lines) ? (lines as Json[]).find((l) => Number(recordOf(l['Item'])?.['id']) > 0) : undefined;
       if (line) {
-        product = row['id'];
-        stock = recordOf(line['Item'])!['id'];
+        product = row['id'] as Held;
+        stock = recordOf(line['Item'])!['id'] as Held;
         break;
       }
     }
@@ -303,8 +305,8 @@ class Walk {
       this.record('getorder/submit', [{ path: 'getcart item.keranjang', expected: 'the line just added', received: 'an empty cart' }]);
       return;
     }
-    const lineId = line['unique_id'] !== undefined && line['unique_id'] !== null && line['unique_id'] !== '' ? line['unique_id'] : line['stock_id'];
-    const type = cart!['typecustomer'];
+    const lineId = (line['unique_id'] !== undefined && line['unique_id'] !== null && line['unique_id'] !== '' ? line['unique_id'] : line['stock_id']) as Held;
+    const type = cart!['typecustomer'] as Held;
     await this.postAndCheck('getorder/plusitem', { user_id, id_stock: lineId, id_toko });
     await this.postAndCheck('getorder/minusitem', { user_id, id_stock: lineId, id_toko });
     await this.postAndCheck('getorder/changetype', { user_id, type: type === 'reseller' ? 'customer' : 'reseller', id_toko });
@@ -312,7 +314,7 @@ class Walk {
       await this.postAndCheck('getorder/changetype', { user_id, type, id_toko });
     }
     const customer = firstRow(await this.read('getorder/getcustomer', { id_toko, search_name: '', search_mobile: '' }));
-    const customerId = recordOf(customer?.['Item'])?.['id'];
+    const customerId = recordOf(customer?.['Item'])?.['id'] as Held;
     if (customerId !== undefined) {
       await this.postAndCheck('getorder/submitcustomer', { customer_name: '', customer_mobile: '', customer_id: customerId, user_id, id_toko });
     } else if (await this.postAndCheck('getorder/submitcustomer', { customer_name: 'Pemeriksa Back End', customer_mobile: '', user_id, id_toko })) {
@@ -519,7 +521,11 @@ function expectedOf(issue: v.BaseIssue<unknown>): string {
   if (issue.type === 'regex' || issue.type === 'non_empty' || issue.type === 'min_value') {
     return issue.message;
   }
-  return (issue.expected ?? issue.message).replace(/"/g, '"');
+  // A key the object lacks: valibot names the key where it would name a type.
+  if ((issue.type === 'object' || issue.type === 'loose_object') && issue.input === undefined) {
+    return `a field ${issue.expected}`;
+  }
+  return issue.expected ?? issue.message;
 }
 
 function receivedOf(issue: v.BaseIssue<unknown>): string {
