@@ -518,7 +518,7 @@ function pathOf(issue: v.BaseIssue<unknown>): string {
 }
 
 function expectedOf(issue: v.BaseIssue<unknown>): string {
-  if (issue.type === 'regex' || issue.type === 'non_empty' || issue.type === 'min_value') {
+  if (issue.type === 'regex' || issue.type === 'non_empty' || issue.type === 'min_value' || issue.type === 'check') {
     return issue.message;
   }
   // A key the object lacks: valibot names the key where it would name a type.

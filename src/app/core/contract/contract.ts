@@ -25,6 +25,14 @@ export const amount = v.union([
 /** The paging cursor: the next page's name; the empty text or 0 ends the list. */
 export const cursor = v.union([v.string(), v.number()]);
 
+/**
+ * A field the screen copes without (it shows nothing, or its guard stops) but that the back end must send:
+ * typed as possibly missing for the screen, checked as required.
+ */
+function expected<T extends v.GenericSchema>(schema: T, what: string) {
+  return v.pipe(v.nullish(schema), v.check((value) => value !== undefined && value !== null, what));
+}
+
 /** The envelope of every reply: "no" in `response` is a refusal, anything else (or nothing) acceptance. */
 const envelope = {
   response: v.optional(v.unknown()),
@@ -151,7 +159,9 @@ export const cartRecord = v.looseObject({
   customer_mobile: optionalShown,
 });
 
-export const customerRow = v.looseObject({ Item: v.looseObject({ id, name: shown, mobile: optionalShown }) });
+export const customerRow = v.looseObject({
+  Item: v.looseObject({ id: expected(id, 'an id, which "Pilih Customer" sends'), name: shown, mobile: optionalShown }),
+});
 
 export const refundRow = v.looseObject({
   Item: v.looseObject({ id, name: shown, keterangan: optionalShown }),
@@ -175,7 +185,7 @@ export const pendingOrderRow = v.looseObject({
   id,
   customer_name: optionalShown,
   customer_mobile: optionalShown,
-  keranjang: v.array(pendingLine),
+  keranjang: expected(v.array(pendingLine), 'a list of the order\'s lines'),
   keterangan: v.nullish(v.string()),
 });
 
@@ -195,7 +205,7 @@ export const shop = v.looseObject({ id, name: shown });
 
 export const satuanRow = v.looseObject({ name: v.string() });
 
-export const productRow = v.looseObject({ id, name: shown });
+export const productRow = v.looseObject({ id, name: v.string() });
 
 export const outgoingLine = v.looseObject({
   unique_id: id,
@@ -210,7 +220,10 @@ export const outgoingLine = v.looseObject({
   status: v.nullish(v.string()),
 });
 
-export const outgoingOrder = v.looseObject({ customer_name: optionalShown, keranjang: v.array(outgoingLine) });
+export const outgoingOrder = v.looseObject({
+  customer_name: optionalShown,
+  keranjang: expected(v.array(outgoingLine), 'a list of the order\'s item lines'),
+});
 
 // Request fields
 
@@ -300,12 +313,12 @@ export const contract = {
     true,
   ),
   'getabsensi/checkin': postWith(
-    { check_in_latitude: v.string(), check_in_longitude: v.string(), ...shopUser },
+    { check_in_latitude: v.string(), check_in_longitude: v.string(), id_toko: held, user_id: held },
     'Checkin Absen: the record the photo goes to',
     v.looseObject({ ...postEnvelope, id }),
   ),
   'getabsensi/checkout': postWith(
-    { check_out_latitude: v.string(), check_out_longitude: v.string(), ...shopUser },
+    { check_out_latitude: v.string(), check_out_longitude: v.string(), id_toko: held, user_id: held },
     'Checkout Absen: the record the photo goes to',
     v.looseObject({ ...postEnvelope, id }),
   ),
