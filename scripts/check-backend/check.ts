@@ -172,7 +172,7 @@ class Walk {
     }
     if (this.level === MARKETING || this.level === OPERATOR) {
       await this.readPaged('getstock/liststock', { id_toko, search: '', user_id });
-      await this.read('gettransaksi/getstore', {});
+      this.ownShopAmong(await this.read('gettransaksi/getstore', {}));
     }
     if (this.level === OPERATOR) {
       await this.read('getstock/listsatuan', { id_toko, user_id });
@@ -180,6 +180,16 @@ class Walk {
     }
     if (this.level === WAREHOUSE) {
       await this.read('gettransaksi/listoutgudang', { id_toko, user_id });
+    }
+  }
+
+  /** The stock list's shop select starts on the user's shop, so the shop list must hold its id (as text or number). */
+  private ownShopAmong(shops: Json | null): void {
+    const ids = Array.isArray(shops?.['item']) ? (shops!['item'] as Json[]).map((row) => String(row?.['id'])) : null;
+    if (ids !== null && !ids.includes(String(this.shop))) {
+      this.record('gettransaksi/getstore', [
+        { path: 'item[].id', expected: `the shop ${String(this.shop)} of the sign-in among the shops`, received: snippet(JSON.stringify(ids)) },
+      ]);
     }
   }
 

@@ -118,7 +118,7 @@ describe('the checker when it cannot sign in', () => {
  * a sign-in without `response`, HTTP 500 with a JSON body, and a `next` that never ends. It also insists on
  * the session token of its sign-in, as a back end that keeps sessions does, and records every request.
  */
-async function wrongBackEnd(): Promise<{ url: string; requests: { url: string; headers: Record<string, unknown>; body: unknown }[] }> {
+async function wrongBackEnd(shops?: { id: unknown; name: string }[]): Promise<{ url: string; requests: { url: string; headers: Record<string, unknown>; body: unknown }[] }> {
   const app: FastifyInstance = Fastify();
   fixtures.push(app);
   const requests: { url: string; headers: Record<string, unknown>; body: unknown }[] = [];
@@ -152,7 +152,9 @@ async function wrongBackEnd(): Promise<{ url: string; requests: { url: string; h
     ],
     next: '',
   }));
-  app.get('/api/gettransaksi/getstore', async (_request, reply) => reply.status(500).send({ response: 'no', message: 'Database error' }));
+  app.get('/api/gettransaksi/getstore', async (_request, reply) =>
+    shops ? { item: shops } : reply.status(500).send({ response: 'no', message: 'Database error' }),
+  );
   app.get('/api/getstock/listsatuan', async () => ({ item: [{ name: 'pcs' }] }));
   app.get('/api/getproduct/listproduct', async () => ({ item: [{ id: 1, name: 'Kopi' }], next: '' }));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -190,6 +192,15 @@ describe('the checker against a back end that does not conform', () => {
     expect(text).toContain('problem      getstock/liststock\n             item[0].jenis_product: the app expects a field "jenis_product"; the back end sent missing');
     expect(text).toContain('             shows wrong or empty: Stock: the stock lines');
     expect(text.split('\n').at(-1)).toBe('4 actions conform, 4 do not');
+  });
+
+  it.each([
+    [[{ id: '1', name: 'Pusat' }], []],
+    [[{ id: 9, name: 'Lain' }], [{ path: 'item[].id', expected: 'the shop 1 of the sign-in among the shops', received: '["9"]' }]],
+  ])('looks for the own shop among the shops of the stock list: %j', async (shops, findings) => {
+    const { url } = await wrongBackEnd(shops);
+    const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: 'p' });
+    expect(report.results.find((r) => r.action === 'gettransaksi/getstore')!.findings).toEqual(findings);
   });
 
   it('speaks as the app does: key order, RFC 3986 encoding, key header at sign-in, session header after it', async () => {
