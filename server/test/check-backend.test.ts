@@ -224,6 +224,12 @@ describe('the checker against a back end that does not conform', () => {
       ]),
     );
   });
+
+  it('checks another shop with --shop', async () => {
+    const { url, requests } = await wrongBackEnd();
+    await checkBackend({ url, key: API_KEY, user: 'operator', password: 'p', shop: 'cabang 2' });
+    expect(requests.map((request) => request.url)).toContain(`/api/getstock/listsatuan?apikey=${API_KEY}&id_toko=cabang%202&user_id=5`);
+  });
 });
 
 function freePort(): Promise<number> {
