@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { checkBackend, exitCodeOf, formatReport } from './check.ts';
+import { checkBackend } from './check.ts';
+import { exitCodeOf, formatReport } from './report.ts';
 
 const USAGE =
   'usage: npm run check:backend -- --url URL --key KEY --user NAME --password PASS [--write] [--shop ID] [--json]\n' +

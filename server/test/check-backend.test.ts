@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Fastify, { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type CheckReport, checkBackend, exitCodeOf, formatReport } from '../../scripts/check-backend/check.ts';
+import { checkBackend } from '../../scripts/check-backend/check.ts';
+import { type CheckReport, exitCodeOf, formatReport } from '../../scripts/check-backend/report.ts';
 import { API_KEY, PASSWORD, build } from './helpers.js';
 
 const run = promisify(execFile);
