@@ -177,8 +177,14 @@ class Walk {
     }
     await this.read('getorder/getcart', { id_toko, user_id });
     await this.read('getorder/getcustomer', { id_toko, search_name: '', search_mobile: '' });
-    await this.read('getproduct/cariprodukrefund', { id_toko, id_produk: '', description: '', customer: '', no_invoice: '' });
-    await this.readPaged('gettransaksi/listtransaksi', { id_toko, user_id });
+    const transactions = await this.readPaged('gettransaksi/listtransaksi', { id_toko, user_id });
+    const refundSearch = { id_toko, id_produk: '', description: '', customer: '', no_invoice: '' };
+    await this.read('getproduct/cariprodukrefund', refundSearch);
+    // An invoice of the history, so that the refund search has sold items to answer with.
+    const invoice = transactions.find((row) => row['invoice_no'] !== undefined)?.['invoice_no'] as Held;
+    if (invoice !== undefined) {
+      await this.read('getproduct/cariprodukrefund', { ...refundSearch, no_invoice: invoice });
+    }
     await this.read('gettransaksi/listpending', { id_toko, user_id });
   }
 
