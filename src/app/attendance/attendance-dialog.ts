@@ -16,6 +16,7 @@ import { ConfigProvider } from '../core/config';
 import { DialogHeader } from '../core/dialog-header';
 import { Navigation } from '../core/navigation';
 import { Ui } from '../core/ui';
+import type { RequestOf } from '../core/contract/contract';
 import { ApiReply } from '../core/wire';
 import { PhotoCamera, fileNameOf } from './camera';
 
@@ -25,10 +26,10 @@ export interface AttendanceKind {
   confirmLabel: string;
   guardMessage: string;
   busyText: string;
-  recordAction: string;
+  recordAction: 'getabsensi/checkin' | 'getabsensi/checkout';
   /** The record's two coordinate fields, sent as empty texts: the dialogs take no position. */
   coordinateFields: readonly [latitude: string, longitude: string];
-  uploadAction: string;
+  uploadAction: 'getabsensi/uploadphotocheckin' | 'getabsensi/uploadphotocheckout';
 }
 
 export const CHECK_IN: AttendanceKind = {
@@ -125,7 +126,7 @@ export abstract class AttendanceDialog {
   senddata(): Promise<ApiReply | null> {
     const [latitude, longitude] = this.kind.coordinateFields;
     const body = { [latitude]: '', [longitude]: '', id_toko: this.config.tokoId(), user_id: this.config.userId() };
-    return this.api.post(this.kind.recordAction, body, this.kind.busyText);
+    return this.api.post(this.kind.recordAction, body as RequestOf<AttendanceKind['recordAction']>, this.kind.busyText);
   }
 
   async uploadImage(id: string | number | undefined): Promise<void> {

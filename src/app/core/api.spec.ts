@@ -56,14 +56,14 @@ describe('ApiService', () => {
     });
 
     it('show the server message of a refusal and give null', async () => {
-      const reply = api.post('getorder/submit', { id_produk: 1 });
+      const reply = api.post('getorder/submit', { id_produk: 1, id_stock: 2, user_id: 7, id_toko: 3 });
       await answer(expectUrl(world.http, 'POST', `${API}getorder/submit?apikey=${KEY}`), { response: 'no', message: 'Stok habis' });
       expect(await reply).toBeNull();
       expect(world.overlays.alertTexts()).toEqual(['Stok habis']);
     });
 
     it('show nothing on a transport failure', async () => {
-      const reply = api.post('getorder/submit', { id_produk: 1 }, 'Tunggu');
+      const reply = api.post('getorder/submit', { id_produk: 1, id_stock: 2, user_id: 7, id_toko: 3 }, 'Tunggu');
       await settle();
       await failTransport(expectUrl(world.http, 'POST', `${API}getorder/submit?apikey=${KEY}`));
       expect(await reply).toBeNull();

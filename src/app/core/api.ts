@@ -3,13 +3,17 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Busy } from './busy';
 import { ConfigProvider } from './config';
+import type { KeyHeaderAction, PostAction, ReadAction, ReplyOf, RequestOf, UploadAction } from './contract/contract';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
 /** What became of a posted action. */
-export type PostOutcome =
-  | { kind: 'accepted'; reply: ApiReply }
+export type PostOutcome<R = ApiReply> =
+  | { kind: 'accepted'; reply: R }
   | { kind: 'refused'; reply: ApiReply }
   | { kind: 'failed' };
+
+/** The query of a read: may be left out only where the action has no keys of its own. */
+type ReadArgs<A extends ReadAction> = {} extends RequestOf<A> ? [query?: RequestOf<A>, busyText?: string] : [query: RequestOf<A>, busyText?: string];
 
 /** Content types of the two actions that carry the API key in a header. */
 export type KeyHeaderContentType = 'application/json' | 'application/json; charset=utf-8';
@@ -28,47 +32,47 @@ export class ApiService {
   private readonly busy = inject(Busy);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
-  read(action: string, query: OrderedFields = {}, busyText?: string): Promise<ApiReply | null> {
-    const url = this.address(action) + buildQuery(this.config.apiKey, query);
-    return this.busy.around(busyText, () => this.reply(this.http.get(url)));
+  read<A extends ReadAction>(action: A, ...[query = {}, busyText]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
+    const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
+    return this.busy.around(busyText, () => this.reply(this.http.get(url))) as Promise<ReplyOf<A> | null>;
   }
 
   /**
    * A posted action with the key in the query. A refusal shows the server's message; the promise gives the
    * reply only when the server accepted, and null after a refusal or a transport failure.
    */
-  async post(action: string, body: OrderedFields, busyText?: string): Promise<ApiReply | null> {
+  async post<A extends PostAction>(action: A, body: RequestOf<A>, busyText?: string): Promise<ReplyOf<A> | null> {
     return this.acceptedOrAlert(await this.send(action, body, { busyText }));
   }
 
   /** A posted action with the key in an "apikey" header and no query; refusals are shown as for `post`. */
-  async postWithKeyHeader(
-    action: string,
-    body: OrderedFields,
+  async postWithKeyHeader<A extends KeyHeaderAction>(
+    action: A,
+    body: RequestOf<A>,
     contentType: KeyHeaderContentType,
     busyText?: string,
-  ): Promise<ApiReply | null> {
+  ): Promise<ReplyOf<A> | null> {
     return this.acceptedOrAlert(await this.send(action, body, { busyText, keyHeader: contentType }));
   }
 
   /** Sends a posted action and reports the outcome without showing anything. */
-  send(
-    action: string,
-    body: OrderedFields,
+  send<A extends PostAction | KeyHeaderAction>(
+    action: A,
+    body: RequestOf<A>,
     options: { busyText?: string; keyHeader?: KeyHeaderContentType } = {},
-  ): Promise<PostOutcome> {
+  ): Promise<PostOutcome<ReplyOf<A>>> {
     const keyHeader = options.keyHeader;
     const url = this.address(action) + (keyHeader ? '' : buildQuery(this.config.apiKey));
     let headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': keyHeader ?? JSON_UTF8 });
     if (keyHeader) {
       headers = headers.set('apikey', this.config.apiKey);
     }
-    return this.busy.around(options.busyText, async (): Promise<PostOutcome> => {
-      const reply = await this.reply(this.http.post(url, buildBody(body), { headers }));
+    return this.busy.around(options.busyText, async (): Promise<PostOutcome<ReplyOf<A>>> => {
+      const reply = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }));
       if (reply === null) {
         return { kind: 'failed' };
       }
-      return { kind: isRefusal(reply) ? 'refused' : 'accepted', reply };
+      return isRefusal(reply) ? { kind: 'refused', reply } : { kind: 'accepted', reply: reply as ReplyOf<A> };
     });
   }
 
@@ -76,8 +80,8 @@ export class ApiService {
    * Uploads one file as multipart/form-data with a single part named "file"; the body goes with its length
    * stated. Only success or failure counts: the reply's body is not read.
    */
-  upload(action: string, query: OrderedFields, file: Blob, fileName: string, busyText?: string): Promise<boolean> {
-    const url = this.address(action) + buildQuery(this.config.apiKey, query);
+  upload<A extends UploadAction>(action: A, query: RequestOf<A>, file: Blob, fileName: string, busyText?: string): Promise<boolean> {
+    const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const form = new FormData();
     form.append('file', file, fileName);
     return this.busy.around(busyText, () =>
@@ -100,7 +104,7 @@ export class ApiService {
     }
   }
 
-  private acceptedOrAlert(outcome: PostOutcome): ApiReply | null {
+  private acceptedOrAlert<R>(outcome: PostOutcome<R>): R | null {
     if (outcome.kind === 'refused') {
       this.config.baseAlert(outcome.reply.message);
     }

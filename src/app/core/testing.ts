@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ConfigProvider } from './config';
+import { type ActionName, type ActionSpec, contract } from './contract/contract';
 import { DeviceStore } from './device-store';
 import { NavParams, Navigation, ScreenPath } from './navigation';
 import { Overlays } from './overlays';
@@ -187,7 +188,36 @@ export async function settle(rounds = 5): Promise<void> {
 
 /** Expects exactly one request to this full URL (query string included) and returns it. */
 export function expectUrl(http: HttpTestingController, method: 'GET' | 'POST', url: string): TestRequest {
-  return http.expectOne((request) => request.method === method && request.urlWithParams === url, `${method} ${url}`);
+  const request = http.expectOne((r) => r.method === method && r.urlWithParams === url, `${method} ${url}`);
+  expectContractOrder(request);
+  return request;
+}
+
+/**
+ * Every request a test sees must name an action of the wire contract and send its query keys or body fields
+ * in the order of one of the action's forms (keys not set may be left out).
+ */
+function expectContractOrder(request: TestRequest): void {
+  const [path, query = ''] = request.request.urlWithParams.slice(API.length).split('?');
+  const spec: ActionSpec | undefined = contract[path as ActionName];
+  if (!spec) {
+    throw new Error(`${path} is no action of the wire contract`);
+  }
+  const body = request.request.body;
+  const sent =
+    typeof body === 'string'
+      ? Object.keys(JSON.parse(body) as object)
+      : query
+          .split('&')
+          .map((pair) => pair.split('=')[0]!)
+          .filter((key) => key !== 'apikey' && key !== '');
+  const fits = spec.forms.some((form) => {
+    const keys = Object.keys(form.entries);
+    return sent.join('&') === keys.filter((key) => sent.includes(key)).join('&');
+  });
+  if (!fits) {
+    throw new Error(`${path} sent ${sent.join(', ')}, in no order of the wire contract`);
+  }
 }
 
 /** Answers a request with a reply and lets the screen handle it. */

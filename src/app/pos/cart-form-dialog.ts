@@ -2,11 +2,12 @@ import { Directive, inject } from '@angular/core';
 import { ApiService } from '../core/api';
 import { ConfigProvider } from '../core/config';
 import { Navigation } from '../core/navigation';
+import type { RequestOf } from '../core/contract/contract';
 import { ApiReply, OrderedFields } from '../core/wire';
 
 /** What tells one small cart dialog from another: its action, its busy text and its guard's wording. */
 export interface CartFormKind {
-  action: string;
+  action: 'getorder/submitdiskon' | 'getorder/submitongkir' | 'getorder/updateqty';
   busyText: string;
   incompleteMessage: string;
 }
@@ -47,7 +48,7 @@ export abstract class CartFormDialog {
 
   private send(): Promise<ApiReply | null> {
     const body = { ...this.fields(), user_id: this.config.userId(), id_toko: this.config.tokoId() };
-    return this.api.post(this.kind.action, body, this.kind.busyText);
+    return this.api.post(this.kind.action, body as RequestOf<CartFormKind['action']>, this.kind.busyText);
   }
 
   dismiss(): void {

@@ -26,17 +26,7 @@ import { DialogLoader, Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { ApiReply } from '../../core/wire';
 
-export interface AttendanceRow {
-  tanggal?: string;
-  check_in_time?: string;
-  check_out_time?: string;
-}
-
-/** Today's record as the list reply gives it; a missing time counts as null. */
-interface TodayRecord {
-  check_in_time?: unknown;
-  check_out_time?: unknown;
-}
+import type { AttendanceRow, TodayRecord } from '../../core/contract/contract';
 
 /** An open day is one whose check-out time still equals its check-in time. */
 function awaitsCheckout(today: TodayRecord): boolean {

@@ -21,10 +21,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { PagedList } from '../../core/paged-list';
 
-export interface NotificationRow {
-  tanggal_text?: string;
-  notif?: string;
-}
+import type { NotificationRow } from '../../core/contract/contract';
 
 @Component({
   selector: 'page-notification',

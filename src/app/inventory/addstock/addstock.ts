@@ -24,14 +24,7 @@ import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { TextField } from '../../core/text-field';
 
-export interface ProductRow {
-  id: string | number;
-  name: string;
-}
-
-export interface SatuanRow {
-  name: string;
-}
+import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 
 /**
  * The quantity passes when it sorts after "0" as a text, code by code: "12", "00" and "0.5" pass; "", "0",

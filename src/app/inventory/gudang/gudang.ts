@@ -21,37 +21,13 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, removeCircle } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { OutgoingLine, OutgoingOrder, RequestOf } from '../../core/contract/contract';
 import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
 
-export interface OutgoingLine {
-  unique_id: string | number;
-  stock_id: string | number;
-  id: string | number;
-  name?: string;
-  description?: string;
-  qty?: string | number;
-  satuan?: string;
-  checklist?: string;
-  status?: string;
-}
-
-export interface OutgoingOrder {
-  customer_name?: string;
-  keranjang?: OutgoingLine[];
-}
-
 /** One decision on an item line, as the status request sends it. */
-export interface ItemDecision {
-  unique_id: string | number;
-  id_stock: string | number;
-  id_produk: string | number;
-  name?: string;
-  description?: string;
-  qty?: string | number;
-  status: ItemStatus;
-}
+export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id' | 'id_toko'>;
 
 @Component({
   selector: 'page-gudang',

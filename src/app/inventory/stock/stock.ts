@@ -31,22 +31,7 @@ import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { LEVEL_OPERATOR } from '../../core/session';
 
-export interface StockRow {
-  product?: string;
-  jenis_product?: string;
-  keterangan?: string;
-  price?: string | number;
-  reseller_price?: string | number;
-  expired_date?: string;
-  stock_out?: string | number;
-  total?: string | number;
-  satuan?: string;
-}
-
-export interface Shop {
-  id: string | number;
-  name: string;
-}
+import type { Shop, StockRow } from '../../core/contract/contract';
 
 @Component({
   selector: 'page-stock',

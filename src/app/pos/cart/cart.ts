@@ -27,56 +27,11 @@ import { Ui } from '../../core/ui';
 
 type Id = string | number;
 type Amount = string | number | null | undefined;
+/** The actions that change one line or the price type, then reload the cart. */
+type LineAction = 'getorder/minusitem' | 'getorder/plusitem' | 'getorder/minusrefund' | 'getorder/plusrefund' | 'getorder/changetype';
 
-/** A sale line of the cart. */
-export interface CartLine {
-  name: string;
-  description: string;
-  price: Amount;
-  qty: Amount;
-  sub_total: Amount;
-  unique_id?: Id | null;
-  stock_id: Id;
-  tambahan?: string;
-  tambahannote: string | null;
-}
-
-export interface CartDeduction {
-  Item: { name: string };
-  potongan_text: string;
-  potongan: Amount;
-}
-
-export interface CartRefundLine {
-  id_item: Id;
-  name: string;
-  keterangan: string;
-  customer_name: string;
-  invoice_no: string;
-  status: string;
-  price: Amount;
-  qty: Amount;
-  sub_total: Amount;
-}
-
-/** The open order as the server keeps it. */
-export interface CartRecord {
-  typecustomer?: string;
-  keranjang?: CartLine[];
-  listpotongan?: CartDeduction[];
-  listrefund?: CartRefundLine[];
-  keterangan?: string | null;
-  sub_total?: Amount;
-  sub_total_refund?: Amount;
-  discount_desc?: string;
-  discount_text?: string;
-  total_discount?: Amount;
-  ongkir_desc?: string;
-  ongkir_value?: Amount;
-  total_paid?: Amount;
-  customer_name?: string;
-  customer_mobile?: string;
-}
+import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } from '../../core/contract/contract';
+export type { CartLine, CartRecord, CartRefundLine };
 
 /** What every line operation sends: the line's own id, or its stock id when it has none. */
 export function lineId(line: CartLine): Id {
@@ -282,7 +237,7 @@ export default class CartPage implements ViewWillEnter {
     return this.getcart();
   }
 
-  private async lineAction(action: string, body: Record<string, Id>): Promise<void> {
+  private async lineAction<A extends LineAction>(action: A, body: RequestOf<A>): Promise<void> {
     if (await this.api.post(action, body, 'Update keranjang....')) {
       await this.reload();
     }

@@ -29,19 +29,8 @@ import { PagedList } from '../../core/paged-list';
 
 register();
 
-/** A slide of the category strip. */
-export interface CatalogueCategory {
-  id: string | number;
-  name: string;
-  image: string;
-}
-
-/** A card of the product grid. */
-export interface CatalogueProduct {
-  id: string | number;
-  name: string;
-  picture_url: string;
-}
+import type { CatalogueCategory, CatalogueProduct } from '../../core/contract/contract';
+export type { CatalogueCategory, CatalogueProduct };
 
 /** Which footer button the cart count calls for: the cart, the empty-cart alert, or none without a count. */
 export type CartButton = 'cart' | 'empty' | 'none';

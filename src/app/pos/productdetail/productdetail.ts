@@ -22,25 +22,8 @@ import { AmountPipe } from '../../core/amount';
 import { ConfigProvider } from '../../core/config';
 import { Navigation } from '../../core/navigation';
 
-/** One stock line of a product in the shop. */
-export interface StockLine {
-  Item: {
-    id: string | number;
-    jenis_produk: string;
-    keterangan: string;
-    price: string | number;
-    reseller_price: string | number;
-  };
-  Stock: string | number;
-  picture_url: string;
-}
-
-export interface ProductDetail {
-  name: string;
-  picture: string;
-  picture_url: string;
-  liststock: StockLine[] | null;
-}
+import type { ProductDetail, StockLine } from '../../core/contract/contract';
+export type { StockLine };
 
 /** A stock id the back end can take: it reads as a number above zero. */
 function isStockId(id: unknown): boolean {

@@ -19,10 +19,7 @@ import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { TextField } from '../../core/text-field';
 
-/** A customer of the shop as the search lists it. */
-export interface CustomerRow {
-  Item: { id?: string | number | null; name?: string; mobile?: string };
-}
+import type { CustomerRow } from '../../core/contract/contract';
 
 export type CustomerTab = 't1' | 't2';
 

@@ -25,14 +25,8 @@ import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
 import type { CatalogueCategory, CatalogueProduct } from '../pos/pos';
 
-/** A sold item of an earlier invoice that can be taken back. */
-export interface RefundRow {
-  Item: { id?: string | number | null; name?: string; keterangan?: string };
-  customer_name?: string;
-  invoice_no?: string;
-  qty?: string | number;
-  price?: string | number;
-}
+import type { RefundRow } from '../../core/contract/contract';
+export type { RefundRow };
 
 /** The condition of a returned item. */
 export type RefundStatus = 'baik' | 'rusak';

@@ -26,27 +26,7 @@ import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
 import { ApiReply } from '../../core/wire';
 
-export interface TransactionRow {
-  order_date?: string;
-  payment_metode?: string;
-  customer?: string;
-  invoice_no?: string;
-  total_price?: string | number;
-}
-
-export interface PendingLine {
-  name?: string;
-  description?: string;
-  price?: string | number;
-}
-
-export interface PendingOrderRow {
-  id: string | number;
-  customer_name?: string;
-  customer_mobile?: string;
-  keranjang?: PendingLine[];
-  keterangan?: string;
-}
+import type { PendingLine, PendingOrderRow, TransactionRow } from '../../core/contract/contract';
 
 export const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
