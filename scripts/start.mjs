@@ -13,7 +13,7 @@ const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'local
 const address = `http://${shownHost}:${settings.port}/`;
 writeFileSync(
   join(settings.wwwDir, 'config.json'),
-  JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey }, null, 2) + '\n',
+  JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey, sessionHeader: true }, null, 2) + '\n',
 );
 
 const { startServer } = await import('../server/src/server.ts');

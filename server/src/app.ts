@@ -1,11 +1,15 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
+import { LoginLimits } from './login-limits.js';
+import { requireSessions } from './session-guard.js';
 import getabsensi from './routes/getabsensi.js';
 import getcategory from './routes/getcategory.js';
 import getmember from './routes/getmember.js';
@@ -27,12 +31,37 @@ export interface AppOptions {
   /** When given, answered at /config.json in place of the file in wwwDir. */
   appConfig?: Record<string, unknown>;
   logger?: FastifyServerOptions['logger'];
+  /** Whether a request naming a user or shop must carry a live session of that user or shop (default on). */
+  requireSession?: boolean;
+  /** Sign-in attempts one address may make in a minute (default 30). */
+  loginRateLimit?: number;
+  /** Root address of the server as clients reach it, for the addresses the API returns. */
+  publicUrl?: string;
 }
 
 /** Origins of the native builds of the app, which load it from the device and call the API across origins. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * What the served app needs: its own scripts; inline styles, which Ionic's components set; pictures and the
+ * camera preview as data: and blob: addresses, which the camera's frame grab also fetches; nothing framing it.
+ */
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'blob:'],
+  connectSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') {
@@ -51,17 +80,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
-  const ctx: ServerContext = { db: options.db, clock: options.clock ?? (() => new Date()), photoDir: options.photoDir };
+  const ctx: ServerContext = {
+    db: options.db,
+    clock: options.clock ?? (() => new Date()),
+    photoDir: options.photoDir,
+    publicUrl: options.publicUrl ?? 'http://localhost/',
+    loginLimits: new LoginLimits(),
+  };
   app.decorate('ctx', ctx);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // Native builds load pictures and photos from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Whether HTTPS is in front is the reverse proxy's to say.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
 
   await app.register(cors, {
     origin: NATIVE_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'apikey'],
+    allowedHeaders: ['Accept', 'Content-Type', 'apikey', 'Authorization'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi sebentar lagi.' }),
   });
   await app.register(multipart, { limits: { files: 1, fields: 0, fileSize: MAX_PHOTO_BYTES, parts: 1 } });
 
   app.setErrorHandler((error, request, reply) => {
+    // A refused upload may leave its body unread; closing the connection keeps the next request from waiting on it.
+    if (request.isMultipart()) {
+      reply.header('connection', 'close');
+    }
     if (error instanceof Refusal) {
       return reply.status(200).send({ response: 'no', message: error.message });
     }
@@ -88,12 +140,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
+      if (options.requireSession ?? true) {
+        requireSessions(api);
+      }
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
       );
       const controllers = { getmember, getnotif, getabsensi, getproduct, getcategory, getorder, gettransaksi, getstock };
       for (const [name, controller] of Object.entries(controllers)) {
-        await api.register(controller, { prefix: `/${name}` });
+        await api.register(controller, { prefix: `/${name}`, loginRateLimit: options.loginRateLimit ?? 30 });
       }
     },
     { prefix: '/api' },
