@@ -1,8 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Busy } from './busy';
 import { ConfigProvider } from './config';
+import { Navigation } from './navigation';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
 /** What became of a posted action. */
@@ -16,6 +17,9 @@ export type KeyHeaderContentType = 'application/json' | 'application/json; chars
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/** What the user reads when our own back end has ended the session. */
+export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk lagi';
+
 /**
  * The only place that builds action addresses, query strings, headers and bodies, and that tells an
  * accepted reply from a refusal ("response" exactly "no") and from a transport failure (no answer, a
@@ -26,11 +30,14 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(ConfigProvider);
   private readonly busy = inject(Busy);
+  private readonly nav = inject(Navigation);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
   read(action: string, query: OrderedFields = {}, busyText?: string): Promise<ApiReply | null> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query);
-    return this.busy.around(busyText, () => this.reply(this.http.get(url)));
+    const token = this.config.sessionToken();
+    const request = token === null ? this.http.get(url) : this.http.get(url, { headers: this.withToken(new HttpHeaders(), token) });
+    return this.busy.around(busyText, () => this.reply(request, token));
   }
 
   /**
@@ -63,8 +70,12 @@ export class ApiService {
     if (keyHeader) {
       headers = headers.set('apikey', this.config.apiKey);
     }
+    const token = this.config.sessionToken();
+    if (token !== null) {
+      headers = this.withToken(headers, token);
+    }
     return this.busy.around(options.busyText, async (): Promise<PostOutcome> => {
-      const reply = await this.reply(this.http.post(url, buildBody(body), { headers }));
+      const reply = await this.reply(this.http.post(url, buildBody(body), { headers }), token);
       if (reply === null) {
         return { kind: 'failed' };
       }
@@ -80,10 +91,18 @@ export class ApiService {
     const url = this.address(action) + buildQuery(this.config.apiKey, query);
     const form = new FormData();
     form.append('file', file, fileName);
+    const token = this.config.sessionToken();
+    const request =
+      token === null
+        ? this.http.post(url, form, { responseType: 'text' })
+        : this.http.post(url, form, { responseType: 'text', headers: this.withToken(new HttpHeaders(), token) });
     return this.busy.around(busyText, () =>
-      firstValueFrom(this.http.post(url, form, { responseType: 'text' })).then(
+      firstValueFrom(request).then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          this.endSessionOn401(error, token);
+          return false;
+        },
       ),
     );
   }
@@ -92,12 +111,33 @@ export class ApiService {
     return this.config.myURL + action;
   }
 
-  private async reply(request: Observable<unknown>): Promise<ApiReply | null> {
+  private withToken(headers: HttpHeaders, token: string): HttpHeaders {
+    return headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  private async reply(request: Observable<unknown>, token: string | null): Promise<ApiReply | null> {
     try {
       return asReply(await firstValueFrom(request));
-    } catch {
+    } catch (error) {
+      this.endSessionOn401(error, token);
       return null;
     }
+  }
+
+  /**
+   * A 401 to a request that carried the session token means the back end has ended that session: the app
+   * signs out and opens sign-in with the reason. Only the first such answer acts; the others find the token
+   * gone, as does a late answer once the user has signed in again.
+   */
+  private endSessionOn401(error: unknown, token: string | null): void {
+    if (token === null || !(error instanceof HttpErrorResponse) || error.status !== 401 || this.config.sessionToken() !== token) {
+      return;
+    }
+    this.config.logout();
+    void this.nav
+      .dismissDialog()
+      .then(() => this.nav.setRoot('singin'))
+      .then(() => this.config.baseAlert(SESSION_ENDED_MESSAGE));
   }
 
   private acceptedOrAlert(outcome: PostOutcome): ApiReply | null {
