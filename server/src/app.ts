@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
@@ -45,12 +45,19 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://lo
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 /**
- * What the served app needs: its own scripts; inline styles, which Ionic's components set; pictures and the
- * camera preview as data: and blob: addresses, which the camera's frame grab also fetches; nothing framing it.
+ * The one inline handler of the built index.html: the build loads the full stylesheet as "print" and
+ * switches it on once loaded, with this text in an onload attribute.
+ */
+const STYLESHEET_SWITCH = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+/**
+ * What the served app needs: its own scripts and that one handler; inline styles, which Ionic's components
+ * set; pictures and the camera preview as data: and blob: addresses, which the camera's frame grab also
+ * fetches; nothing framing it.
  */
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", "'unsafe-hashes'", STYLESHEET_SWITCH],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
