@@ -41,3 +41,29 @@ test('requests after sign-in carry the session token, and a session ended on the
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByText(/Selamat datang/)).toHaveCount(0);
 });
+
+test('the app, its pictures and the camera run under the security headers without a blocked source', async ({ page, user }) => {
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) {
+      blocked.push(message.text());
+    }
+  });
+  const served = await page.goto('/');
+  const headers = served!.headers();
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  await signIn(page, user);
+  await openMenu(page, 'Absensi');
+  await page.getByRole('button', { name: 'Checkin Hari Ini' }).click();
+  await page.getByText('Klik Icon Camera Untuk Ambil Foto').click();
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  await expect(page.getByAltText('Foto absen')).toBeVisible();
+  await page.getByRole('button', { name: 'CheckIn Sekarang' }).click();
+  await expect(page.getByText('Image uploaded successfully')).toBeVisible();
+  await openMenu(page, 'POS');
+  await expect(page.locator('page-pos img').first()).toBeVisible();
+  expect(blocked).toEqual([]);
+});
