@@ -223,8 +223,10 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) } }, async (request) => {
-    emptyCart(db, cartOf(db, request.body).id);
-    return accepted('Orderan dibatalkan');
+    const cart = cartOf(db, request.body);
+    emptyCart(db, cart.id);
+    // A cart restored from a pending order only held edits of it; the order itself stays as it was.
+    return accepted(cart.order_id === null ? 'Orderan dibatalkan' : 'Perubahan dibatalkan, orderan tetap pending');
   });
 
   app.post<{ Body: CartQuery & { id_pending: string | number } }>(
