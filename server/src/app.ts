@@ -79,6 +79,17 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A text past its length limit is refused like any other input the user can mend, with what to mend. */
+function lengthRefusal(error: unknown): string | null {
+  const validation = (error as { validation?: { keyword: string; instancePath: string; params: { limit?: number } }[] }).validation;
+  const first = validation?.[0];
+  if (!first || first.keyword !== 'maxLength') {
+    return null;
+  }
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return `Isian ${field} terlalu panjang, paling banyak ${first.params.limit} karakter`;
+}
+
 /** Builds the stand-in back end: the API under /api/, the photos and pictures under /media/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -128,6 +139,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.status(400).send({ response: 'no', message: error.message });
     }
     const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    const tooLong = lengthRefusal(error);
+    if (tooLong !== null) {
+      return reply.status(200).send({ response: 'no', message: tooLong });
+    }
     if (status < 500) {
       const message = (error as { validation?: unknown }).validation
         ? `Permintaan tidak valid: ${(error as Error).message}`

@@ -39,9 +39,12 @@ export function accepted(message: string, extra: Record<string, unknown> = {}) {
 
 /** JSON-schema pieces for query keys and body fields. Ids travel as text or number. */
 export const idField = { type: ['string', 'integer'] } as const;
-export const textField = { type: 'string' } as const;
+/** Texts are bounded: a note or other free text, a name, a search. */
+export const textField = { type: 'string', maxLength: 500 } as const;
+export const nameField = { type: 'string', maxLength: 100 } as const;
+export const searchField = { type: 'string', maxLength: 100 } as const;
 /** A value the app sends as typed: a text, or a number when it came from a server row. */
-export const scalarField = { type: ['string', 'number'] } as const;
+export const scalarField = { type: ['string', 'number'], maxLength: 100 } as const;
 export const pageField = { type: ['string', 'integer'] } as const;
 
 export function objectSchema(properties: Record<string, object>, required: string[] = Object.keys(properties)) {

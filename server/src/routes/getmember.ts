@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findMemberByUsername, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
+import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
 import { LOCKED_MESSAGE } from '../login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
 import { bearerToken, endSessions, startSession } from '../sessions.js';
@@ -27,7 +27,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
     '/submitlogin',
     {
       schema: {
-        body: objectSchema({ username: textField, password: textField, device_id: textField }, ['username', 'password']),
+        body: objectSchema({ username: nameField, password: textField, device_id: textField }, ['username', 'password']),
       },
       config: { rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 } },
     },

@@ -60,7 +60,7 @@ interface SubmitOrderBody extends CartQuery {
 }
 
 const cartKeys = { user_id: idField, id_toko: idField };
-const nullableText = { type: ['string', 'null'] } as const;
+const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
 
 /** The cart of the user and shop that a request names, refused unless the user works there. */
 function cartOf(db: Db, request: { user_id: unknown; id_toko: unknown }) {
@@ -210,7 +210,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: objectSchema(
-          { keterangan: nullableText, tambahan: { type: 'array', items: nullableText }, ...cartKeys },
+          { keterangan: nullableText, tambahan: { type: 'array', items: nullableText, maxItems: 1000 }, ...cartKeys },
           ['user_id', 'id_toko'],
         ),
       },
