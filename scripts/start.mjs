@@ -9,8 +9,7 @@ buildIfStale();
 
 const { readSettings } = await import('../server/src/settings.ts');
 const settings = readSettings();
-const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-const address = `http://${shownHost}:${settings.port}/`;
+const address = settings.publicUrl;
 writeFileSync(
   join(settings.wwwDir, 'config.json'),
   JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey, sessionHeader: true }, null, 2) + '\n',

@@ -4,11 +4,12 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
 import { LoginLimits } from './login-limits.js';
+import { SECURITY_HEADERS } from './security-headers.js';
 import { requireSessions } from './session-guard.js';
 import getabsensi from './routes/getabsensi.js';
 import getcategory from './routes/getcategory.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   loginRateLimit?: number;
   /** Root address of the server as clients reach it, for the addresses the API returns. */
   publicUrl?: string;
+  /** Whether a reverse proxy in front names the client's address (X-Forwarded-For), for the sign-in limit. */
+  trustProxy?: boolean;
 }
 
 /** Origins of the native builds of the app, which load it from the device and call the API across origins. */
@@ -44,31 +47,6 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://lo
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-/**
- * The one inline handler of the built index.html: the build loads the full stylesheet as "print" and
- * switches it on once loaded, with this text in an onload attribute.
- */
-const STYLESHEET_SWITCH = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
-
-/**
- * What the served app needs: its own scripts and that one handler; inline styles, which Ionic's components
- * set; pictures and the camera preview as data: and blob: addresses, which the camera's frame grab also
- * fetches; nothing framing it.
- */
-const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'unsafe-hashes'", STYLESHEET_SWITCH],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  mediaSrc: ["'self'", 'blob:'],
-  connectSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  workerSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') {
@@ -94,6 +72,7 @@ function lengthRefusal(error: unknown): string | null {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
@@ -107,14 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('ctx', ctx);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    // Native builds load pictures and photos from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Whether HTTPS is in front is the reverse proxy's to say.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  await app.register(helmet, SECURITY_HEADERS);
 
   await app.register(cors, {
     origin: NATIVE_ORIGINS,

@@ -3,6 +3,8 @@ export const MAX_WRONG_PASSWORDS = 5;
 const WINDOW_MS = 15 * 60 * 1000;
 const LOCK_MS = 15 * 60 * 1000;
 
+const MAX_TRACKED_NAMES = 10_000;
+
 export const LOCKED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
 /**
@@ -24,6 +26,9 @@ export class LoginLimits {
   recordFailure(username: string, now: Date): void {
     const key = this.key(username);
     const at = now.getTime();
+    if (this.failures.size >= MAX_TRACKED_NAMES) {
+      this.forgetSettled(at);
+    }
     const entry = this.failures.get(key) ?? { times: [], lockedUntil: 0 };
     entry.times = entry.times.filter((time) => at - time < WINDOW_MS);
     entry.times.push(at);
@@ -32,6 +37,15 @@ export class LoginLimits {
       entry.times = [];
     }
     this.failures.set(key, entry);
+  }
+
+  /** Drops the names that are neither locked nor have a failure inside the window, so made-up names cannot fill memory. */
+  private forgetSettled(at: number): void {
+    for (const [key, entry] of this.failures) {
+      if (entry.lockedUntil <= at && entry.times.every((time) => at - time >= WINDOW_MS)) {
+        this.failures.delete(key);
+      }
+    }
   }
 
   recordSuccess(username: string): void {

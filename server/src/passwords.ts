@@ -75,9 +75,14 @@ let dummy: { cost: ScryptCost; hash: Promise<string> } | undefined;
  * the answer's timing does not tell which names do.
  */
 export async function verifyDummy(password: string): Promise<void> {
+  await verifyPassword(password, await dummyHash());
+}
+
+/** Makes the dummy hash ahead, so that not even the first unknown name costs the extra hash that makes it. */
+export function dummyHash(): Promise<string> {
   const cost = currentCost();
   if (!dummy || dummy.cost.N !== cost.N) {
     dummy = { cost, hash: hashPassword(randomBytes(16).toString('hex'), cost) };
   }
-  await verifyPassword(password, await dummy.hash);
+  return dummy.hash;
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db.js';
+import { dummyHash } from './passwords.js';
 import { seedDemo } from './seed.js';
 import { makeDataDir, readSettings } from './settings.js';
 
@@ -12,6 +13,7 @@ export async function startServer() {
   makeDataDir(settings.dataDir);
   const db = openDatabase(settings.dbPath);
   const seeded = await seedDemo(db, settings.demoPassword);
+  await dummyHash();
   const app = await buildApp({
     db,
     apiKey: settings.apiKey,
@@ -21,6 +23,7 @@ export async function startServer() {
     requireSession: settings.requireSession,
     loginRateLimit: settings.loginRateLimit,
     publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
   app.server.requestTimeout = 30_000;

@@ -22,6 +22,8 @@ export interface ServerSettings {
   loginRateLimit: number;
   /** Root address the API's returned addresses start with (PUBLIC_URL), ending in "/". */
   publicUrl: string;
+  /** Whether to take the client's address from a reverse proxy's X-Forwarded-For (TRUST_PROXY). */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -75,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requireSession: flag(env['REQUIRE_SESSION'], true),
     loginRateLimit: Number(env['LOGIN_RATE_LIMIT'] ?? 30),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    trustProxy: flag(env['TRUST_PROXY'], false),
   };
 }
