@@ -14,6 +14,8 @@ function hashToken(token: string): string {
 export function startSession(db: Db, memberId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   const stamp = now.toISOString();
+  // Sessions left unused past their lifetime go here, so that sign-ins do not pile them up.
+  db.prepare('DELETE FROM member_session WHERE last_used_at < ?').run(new Date(now.getTime() - SESSION_LIFETIME_MS).toISOString());
   db.prepare('INSERT INTO member_session (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     memberId,

@@ -156,6 +156,23 @@ describe('ApiService', () => {
       expect(world.overlays.alertTexts()).toEqual([SESSION_ENDED_MESSAGE]);
     });
 
+    it('ends a session stored without a token too, but not for a late 401 to an earlier session', async () => {
+      world.config.loginid.set(MARKETING);
+      const tokenless = api.read('getorder/countcart', { user_id: 7 });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(await tokenless).toBeNull();
+      expect([world.config.loginstatus(), world.nav.roots]).toEqual(['no', ['singin']]);
+
+      world.config.login('yes', { ...MARKETING, session: 'old' });
+      const late = api.read('getorder/countcart', { user_id: 7 });
+      world.config.login('yes', { ...MARKETING, session: 'new' });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(await late).toBeNull();
+      expect([world.config.loginstatus(), world.nav.roots]).toEqual(['yes', ['singin']]);
+    });
+
     it('counts another failure status as a transport failure and keeps the session', async () => {
       const reply = api.read('getorder/countcart', { user_id: 7 });
       expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 403, statusText: 'Forbidden' });

@@ -125,12 +125,16 @@ export class ApiService {
   }
 
   /**
-   * A 401 to a request that carried the session token means the back end has ended that session: the app
-   * signs out and opens sign-in with the reason. Only the first such answer acts; the others find the token
-   * gone, as does a late answer once the user has signed in again.
+   * With the session header on, a 401 means the back end has ended the session the request carried (or,
+   * for a session stored before the setting, that it has none): the app signs out and opens sign-in with the
+   * reason. Only the first such answer acts; the others find the user signed out, and a late answer to an
+   * earlier session finds another token.
    */
   private endSessionOn401(error: unknown, token: string | null): void {
-    if (token === null || !(error instanceof HttpErrorResponse) || error.status !== 401 || this.config.sessionToken() !== token) {
+    if (!this.config.sessionHeader || !(error instanceof HttpErrorResponse) || error.status !== 401) {
+      return;
+    }
+    if (this.config.loginstatus() !== 'yes' || this.config.sessionToken() !== token) {
       return;
     }
     this.config.logout();
