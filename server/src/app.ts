@@ -47,7 +47,6 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://lo
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') {
     return false;

@@ -76,6 +76,15 @@ describe('guessing limits', () => {
     expect((await signIn(PASSWORD)).body.response).toBe('yes');
   });
 
+  it('counts guesses sent in parallel, so a burst locks the name as soon as five are in', async () => {
+    const server = await build();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => server.post('getmember/submitlogin', { username: 'marketing', password: `salah-${i}` })),
+    );
+    expect(replies.filter((reply) => reply.body.message === LOCKED)).toHaveLength(15);
+    expect((await server.post('getmember/submitlogin', { username: 'marketing', password: PASSWORD })).body.message).toBe(LOCKED);
+  });
+
   it('counts wrong old passwords of a password change against the same limit', async () => {
     const server = await build();
     const id = server.users['marketing'];
@@ -107,8 +116,11 @@ describe('guessing limits', () => {
     );
     const accepted = replies.filter((reply) => reply.body.response === 'yes');
     expect(accepted).toHaveLength(1);
-    expect(new Set(replies.filter((reply) => reply.body.response === 'no').map((reply) => reply.body.message))).toEqual(
-      new Set(['Password lama salah']),
-    );
+    // Twenty at once look like guessing: those past the fifth meet the lock.
+    const refusals = new Set(replies.filter((reply) => reply.body.response === 'no').map((reply) => reply.body.message));
+    expect([...refusals].every((message) => message === 'Password lama salah' || message === LOCKED)).toBe(true);
+    const stored = server.db.prepare('SELECT password_hash FROM member WHERE id = ?').pluck().get(id) as string;
+    const winner = replies.indexOf(accepted[0]!);
+    expect(await verifyPassword(`baru-${winner}-rahasia`, stored)).toBe(true);
   });
 });

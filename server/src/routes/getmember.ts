@@ -39,13 +39,14 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (loginLimits.isLocked(username, clock())) {
         refuse(LOCKED_MESSAGE);
       }
+      // Counted as failed until it proves right, so that guesses sent in parallel count too.
+      loginLimits.recordFailure(username, clock());
       const member = findMemberByUsername(db, username.trim());
       // The same answer, after the same work, for an unknown user and a wrong password, so names cannot be probed.
       if (!member) {
         await verifyDummy(password);
       }
       if (!member || !(await verifyPassword(password, member.password_hash))) {
-        loginLimits.recordFailure(username, clock());
         refuse('Username atau password salah');
       }
       loginLimits.recordSuccess(username);
@@ -91,10 +92,11 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (loginLimits.isLocked(member.username, clock())) {
         refuse(LOCKED_MESSAGE);
       }
+      loginLimits.recordFailure(member.username, clock());
       if (!(await verifyPassword(opassword, member.password_hash))) {
-        loginLimits.recordFailure(member.username, clock());
         refuse('Password lama salah');
       }
+      loginLimits.recordSuccess(member.username);
       if (npassword === opassword) {
         refuse('Password baru harus berbeda dari password lama');
       }
