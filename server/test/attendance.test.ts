@@ -239,8 +239,9 @@ describe('uploads that go wrong on the wire', () => {
     ['no boundary in the type', 'multipart/form-data', Buffer.from('--x\r\nContent-Disposition: form-data; name="file"\r\n\r\nab')],
     ['a body cut short', 'multipart/form-data; boundary=b', Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff')],
     ['a body that is no multipart at all', 'multipart/form-data; boundary=b', Buffer.from('hello')],
-  ])('answers %s with 400 and closes the connection', async (_case, type, payload) => {
-    const server = await build();
+  ])('answers %s with 400, closes the connection and logs no error', async (_case, type, payload) => {
+    const logged: string[] = [];
+    const server = await build({ logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } } });
     const { body } = await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
     const response = await server.app.inject({
       method: 'POST',
@@ -250,6 +251,7 @@ describe('uploads that go wrong on the wire', () => {
     });
     expect([response.statusCode, response.json().response]).toEqual([400, 'no']);
     expect(response.headers['connection']).toBe('close');
+    expect(logged).toEqual([]);
   });
 
   it('leaves exactly one file, the one the record names, after parallel uploads to one record', async () => {

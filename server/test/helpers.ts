@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +38,14 @@ afterEach(async () => {
  * with `seed: false`). Closed and removed after each test.
  */
 export async function build(
-  options: { seed?: boolean; clock?: () => Date; requireSession?: boolean; loginRateLimit?: number; publicUrl?: string } = {},
+  options: {
+    seed?: boolean;
+    clock?: () => Date;
+    requireSession?: boolean;
+    loginRateLimit?: number;
+    publicUrl?: string;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'toko-test-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
@@ -54,6 +61,7 @@ export async function build(
     requireSession: options.requireSession ?? false,
     loginRateLimit: options.loginRateLimit,
     publicUrl: options.publicUrl ?? 'http://localhost:80/',
+    logger: options.logger,
   });
   const users = Object.fromEntries(
     (db.prepare('SELECT username, id FROM member').all() as { username: string; id: number }[]).map((row) => [row.username, row.id]),
