@@ -2,7 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../server/src/passwords';
-import { e2eSettings } from './settings';
+import { E2E_SCRYPT_N, e2eSettings } from './settings';
 
 export { expect };
 
@@ -40,7 +40,7 @@ export async function createUser(level: Level, idToko = 1): Promise<TestUser> {
           `INSERT INTO member (username, password_hash, name, mobile, email, level_id, id_toko, created_at)
            VALUES (?, ?, ?, '0811000111', ?, ?, ?, datetime('now'))`,
         )
-        .run(username, await hashPassword(password), name, `${username}@toko.test`, levelId, idToko).lastInsertRowid,
+        .run(username, await hashPassword(password, { N: Number(E2E_SCRYPT_N), r: 8, p: 1 }), name, `${username}@toko.test`, levelId, idToko).lastInsertRowid,
     );
     return { id, username, password, name, id_toko: idToko, level };
   } finally {

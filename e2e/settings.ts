@@ -2,6 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+/** A cheaper password hash than the default, for the many sign-ins and new users of a run. */
+export const E2E_SCRYPT_N = '16384';
+
 /** Where the end-to-end run keeps its server, database and browser; each can be set from the environment. */
 export function e2eSettings() {
   const port = Number(process.env['E2E_PORT'] ?? 8199);
@@ -26,7 +29,10 @@ export function e2eSettings() {
       WWW_DIR: wwwDir,
       DEMO_PASSWORD: 'demo1234',
       FRESH_DATA: '1',
-      APP_CONFIG_JSON: JSON.stringify({ webURL: baseURL, myURL: `${baseURL}api/`, apiKey }),
+      APP_CONFIG_JSON: JSON.stringify({ webURL: baseURL, myURL: `${baseURL}api/`, apiKey, sessionHeader: true }),
+      // The suite signs in many times from one address, and hashes every user it makes.
+      SCRYPT_N: E2E_SCRYPT_N,
+      LOGIN_RATE_LIMIT: '100000',
     },
   };
 }

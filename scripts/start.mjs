@@ -9,11 +9,10 @@ buildIfStale();
 
 const { readSettings } = await import('../server/src/settings.ts');
 const settings = readSettings();
-const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-const address = `http://${shownHost}:${settings.port}/`;
+const address = settings.publicUrl;
 writeFileSync(
   join(settings.wwwDir, 'config.json'),
-  JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey }, null, 2) + '\n',
+  JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey, sessionHeader: true }, null, 2) + '\n',
 );
 
 const { startServer } = await import('../server/src/server.ts');

@@ -6,5 +6,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // A cheap password hash: the suites sign in often. The full cost is checked on its own.
+    env: { SCRYPT_N: '1024' },
   },
 });

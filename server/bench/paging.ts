@@ -86,7 +86,8 @@ async function main(): Promise<void> {
   seedVolume(userId);
   console.log(`Seeded ${ROWS.toLocaleString('en-US')} stock lines and ${ROWS.toLocaleString('en-US')} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-  const app = await buildApp({ db, apiKey: API_KEY, photoDir: join(dir, 'photos') });
+  // Paging is measured here, not the session check.
+  const app = await buildApp({ db, apiKey: API_KEY, photoDir: join(dir, 'photos'), requireSession: false });
   const lists: { action: string; query: Record<string, string> }[] = [
     { action: 'getstock/liststock', query: { id_toko: String(SHOP), search: '', user_id: String(userId) } },
     { action: 'gettransaksi/listtransaksi', query: { id_toko: String(SHOP), user_id: String(userId) } },

@@ -1,11 +1,16 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
+import { LoginLimits } from './login-limits.js';
+import { SECURITY_HEADERS } from './security-headers.js';
+import { requireSessions } from './session-guard.js';
 import getabsensi from './routes/getabsensi.js';
 import getcategory from './routes/getcategory.js';
 import getmember from './routes/getmember.js';
@@ -27,6 +32,14 @@ export interface AppOptions {
   /** When given, answered at /config.json in place of the file in wwwDir. */
   appConfig?: Record<string, unknown>;
   logger?: FastifyServerOptions['logger'];
+  /** Whether a request naming a user or shop must carry a live session of that user or shop (default on). */
+  requireSession?: boolean;
+  /** Sign-in attempts one address may make in a minute (default 30). */
+  loginRateLimit?: number;
+  /** Root address of the server as clients reach it, for the addresses the API returns. */
+  publicUrl?: string;
+  /** Whether a reverse proxy in front names the client's address (X-Forwarded-For), for the sign-in limit. */
+  trustProxy?: boolean;
 }
 
 /** Origins of the native builds of the app, which load it from the device and call the API across origins. */
@@ -43,25 +56,53 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** A text past its length limit is refused like any other input the user can mend, with what to mend. */
+function lengthRefusal(error: unknown): string | null {
+  const validation = (error as { validation?: { keyword: string; instancePath: string; params: { limit?: number } }[] }).validation;
+  const first = validation?.[0];
+  if (!first || first.keyword !== 'maxLength') {
+    return null;
+  }
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return `Isian ${field} terlalu panjang, paling banyak ${first.params.limit} karakter`;
+}
+
 /** Builds the stand-in back end: the API under /api/, the photos and pictures under /media/, the app at /. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
-  const ctx: ServerContext = { db: options.db, clock: options.clock ?? (() => new Date()), photoDir: options.photoDir };
+  const ctx: ServerContext = {
+    db: options.db,
+    clock: options.clock ?? (() => new Date()),
+    photoDir: options.photoDir,
+    publicUrl: options.publicUrl ?? 'http://localhost/',
+    loginLimits: new LoginLimits(),
+  };
   app.decorate('ctx', ctx);
+
+  await app.register(helmet, SECURITY_HEADERS);
 
   await app.register(cors, {
     origin: NATIVE_ORIGINS,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'apikey'],
+    allowedHeaders: ['Accept', 'Content-Type', 'apikey', 'Authorization'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi sebentar lagi.' }),
   });
   await app.register(multipart, { limits: { files: 1, fields: 0, fileSize: MAX_PHOTO_BYTES, parts: 1 } });
 
   app.setErrorHandler((error, request, reply) => {
+    // A refused upload may leave its body unread; closing the connection keeps the next request from waiting on it.
+    if (request.isMultipart()) {
+      reply.header('connection', 'close');
+    }
     if (error instanceof Refusal) {
       return reply.status(200).send({ response: 'no', message: error.message });
     }
@@ -69,6 +110,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.status(400).send({ response: 'no', message: error.message });
     }
     const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    const tooLong = lengthRefusal(error);
+    if (tooLong !== null) {
+      return reply.status(200).send({ response: 'no', message: tooLong });
+    }
     if (status < 500) {
       const message = (error as { validation?: unknown }).validation
         ? `Permintaan tidak valid: ${(error as Error).message}`
@@ -88,12 +133,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
+      if (options.requireSession ?? true) {
+        requireSessions(api);
+      }
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
       );
       const controllers = { getmember, getnotif, getabsensi, getproduct, getcategory, getorder, gettransaksi, getstock };
       for (const [name, controller] of Object.entries(controllers)) {
-        await api.register(controller, { prefix: `/${name}` });
+        await api.register(controller, { prefix: `/${name}`, loginRateLimit: options.loginRateLimit ?? 30 });
       }
     },
     { prefix: '/api' },

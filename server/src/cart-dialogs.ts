@@ -1,3 +1,4 @@
+import { boundedQuantity, percentage, wholeRupiah } from './amounts.js';
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
 import type { Db } from './db.js';
 import {
@@ -9,6 +10,8 @@ import {
   requireMemberOfShop,
   requireShop,
   scalarField,
+  nameField,
+  searchField,
   textField,
   toId,
 } from './http.js';
@@ -65,21 +68,21 @@ export interface AddRefundBody extends CartKeys {
 const cartKeys = { user_id: idField, id_toko: idField };
 
 export const customerSearchSchema = objectSchema(
-  { id_toko: idField, search_name: textField, search_mobile: textField },
+  { id_toko: idField, search_name: searchField, search_mobile: searchField },
   ['id_toko'],
 );
 export const customerSchema = objectSchema(
-  { customer_name: textField, customer_mobile: textField, customer_id: idField, ...cartKeys },
+  { customer_name: nameField, customer_mobile: nameField, customer_id: idField, ...cartKeys },
   ['customer_name', 'customer_mobile', 'user_id', 'id_toko'],
 );
 export const discountSchema = objectSchema(
-  { discount_desc: textField, jenis_discount: textField, discount_value: scalarField, ...cartKeys },
+  { discount_desc: nameField, jenis_discount: textField, discount_value: scalarField, ...cartKeys },
   ['discount_desc', 'discount_value', 'user_id', 'id_toko'],
 );
-export const ongkirSchema = objectSchema({ ongkir_desc: textField, ongkir_value: scalarField, ...cartKeys });
+export const ongkirSchema = objectSchema({ ongkir_desc: nameField, ongkir_value: scalarField, ...cartKeys });
 export const qtySchema = objectSchema({ qty: scalarField, id_stock: idField, ...cartKeys });
 export const refundSearchSchema = objectSchema(
-  { id_toko: idField, id_produk: scalarField, description: textField, customer: textField, no_invoice: textField },
+  { id_toko: idField, id_produk: scalarField, description: searchField, customer: searchField, no_invoice: searchField },
   ['id_toko'],
 );
 export const addRefundSchema = objectSchema({ id_item: idField, status: textField, ...cartKeys });
@@ -149,20 +152,14 @@ export function setDiscount(db: Db, body: DiscountBody) {
   if (kind !== 'percent' && kind !== 'rupiah') {
     refuse('Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)');
   }
-  const value = typedNumber(body.discount_value);
+  const value = kind === 'percent' ? percentage(body.discount_value) : wholeRupiah(body.discount_value);
   if (value === null) {
     refuse('Nilai discount harus berupa angka');
-  }
-  if (value < 0) {
-    refuse('Nilai discount tidak boleh kurang dari 0');
   }
   if (kind === 'percent' && value > 100) {
     refuse('Persentase discount tidak boleh lebih dari 100%');
   }
   if (kind === 'rupiah') {
-    if (!Number.isInteger(value)) {
-      refuse('Nilai discount dalam rupiah harus bilangan bulat');
-    }
     const subTotal = cartContent(db, cart).subTotal;
     if (value > subTotal) {
       refuse(`Discount tidak boleh melebihi sub total Rp ${groupDigits(subTotal)}`);
@@ -180,8 +177,8 @@ export function setDiscount(db: Db, body: DiscountBody) {
 /** A shipping cost: a whole, non-negative amount. */
 export function setOngkir(db: Db, body: OngkirBody) {
   const cart = cartOf(db, body);
-  const value = typedNumber(body.ongkir_value);
-  if (value === null || !Number.isInteger(value) || value < 0) {
+  const value = wholeRupiah(body.ongkir_value);
+  if (value === null) {
     refuse('Ongkos kirim harus berupa angka bulat, 0 atau lebih');
   }
   db.prepare('UPDATE cart SET ongkir_desc = ?, ongkir_value = ? WHERE id = ?').run(body.ongkir_desc.trim(), value, cart.id);
@@ -200,6 +197,7 @@ export function updateQty(db: Db, body: QtyBody) {
   if (qty === null || !Number.isInteger(qty) || qty < 1) {
     refuse('Jumlah harus bilangan bulat, minimal 1');
   }
+  boundedQuantity(qty);
   const stock = db
     .prepare('SELECT p.name, s.jenis_produk, s.total - s.stock_out AS available FROM stock s JOIN product p ON p.id = s.product_id WHERE s.id = ?')
     .get(line.stock_id) as { name: string; jenis_produk: string; available: number };

@@ -17,6 +17,8 @@ export interface CartRow {
   ongkir_desc: string;
   ongkir_value: number;
   order_id: number | null;
+  /** The version of that order when it was restored. */
+  order_version: number | null;
 }
 
 /** A sale line with what its price, deduction and stock check need. */
@@ -138,7 +140,8 @@ export function emptyCart(db: Db, cartId: number): void {
     db.prepare('DELETE FROM cart_refund WHERE cart_id = ?').run(cartId);
     db.prepare(
       `UPDATE cart SET typecustomer = 'customer', customer_id = NULL, keterangan = '', discount_desc = '',
-         discount_type = NULL, discount_value = 0, ongkir_desc = '', ongkir_value = 0, order_id = NULL
+         discount_type = NULL, discount_value = 0, ongkir_desc = '', ongkir_value = 0, order_id = NULL,
+         order_version = NULL
        WHERE id = ?`,
     ).run(cartId);
   })();
@@ -304,11 +307,17 @@ function orderToUpdate(db: Db, cart: CartRow): { id: number; invoice_no: string 
   if (cart.order_id === null) {
     return null;
   }
-  const order = db.prepare("SELECT id, invoice_no, status FROM orders WHERE id = ? AND id_toko = ?").get(cart.order_id, cart.id_toko) as
-    | { id: number; invoice_no: string; status: string }
-    | undefined;
+  const order = db
+    .prepare('SELECT id, invoice_no, status, user_id, version FROM orders WHERE id = ? AND id_toko = ?')
+    .get(cart.order_id, cart.id_toko) as { id: number; invoice_no: string; status: string; user_id: number; version: number } | undefined;
   if (!order) {
     return null;
+  }
+  if (order.user_id !== cart.user_id) {
+    refuse('Orderan ini dibuat oleh pengguna lain');
+  }
+  if (order.version !== cart.order_version) {
+    refuse('Orderan sudah diperbaharui oleh transaksi lain');
   }
   const decided = db.prepare("SELECT 1 FROM order_item WHERE order_id = ? AND checklist = 'yes' LIMIT 1").get(order.id);
   if (order.status !== 'pending' || decided) {
@@ -374,7 +383,7 @@ export function saveCartAsOrder(db: Db, cart: CartRow, note: string, notes: read
       db.prepare(
         `UPDATE orders SET customer_id = ?, customer_name = ?, customer_mobile = ?, typecustomer = ?, keterangan = ?,
            discount_desc = ?, discount_type = ?, discount_value = ?, ongkir_desc = ?, sub_total = ?, sub_total_refund = ?,
-           total_discount = ?, total_potongan = ?, ongkir_value = ?, total_paid = ?, updated_at = ?
+           total_discount = ?, total_potongan = ?, ongkir_value = ?, total_paid = ?, updated_at = ?, version = version + 1
          WHERE id = ?`,
       ).run(...fields, stamp, orderId);
       db.prepare('DELETE FROM order_item WHERE order_id = ?').run(orderId);

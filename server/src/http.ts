@@ -1,16 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
+import type { LoginLimits } from './login-limits.js';
 
 /** What every controller module needs: the database, the clock and the folder of uploaded photos. */
 export interface ServerContext {
   db: Db;
   clock: () => Date;
   photoDir: string;
+  /** Root address of the server as clients reach it, ending in "/"; returned addresses start with it. */
+  publicUrl: string;
+  loginLimits: LoginLimits;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
+  }
+  interface FastifyRequest {
+    /** The member whose live session the request carries, when it carries one. */
+    sessionMemberId?: number;
   }
 }
 
@@ -31,9 +39,12 @@ export function accepted(message: string, extra: Record<string, unknown> = {}) {
 
 /** JSON-schema pieces for query keys and body fields. Ids travel as text or number. */
 export const idField = { type: ['string', 'integer'] } as const;
-export const textField = { type: 'string' } as const;
+/** Texts are bounded: a note or other free text, a name, a search. */
+export const textField = { type: 'string', maxLength: 500 } as const;
+export const nameField = { type: 'string', maxLength: 100 } as const;
+export const searchField = { type: 'string', maxLength: 100 } as const;
 /** A value the app sends as typed: a text, or a number when it came from a server row. */
-export const scalarField = { type: ['string', 'number'] } as const;
+export const scalarField = { type: ['string', 'number'], maxLength: 100 } as const;
 export const pageField = { type: ['string', 'integer'] } as const;
 
 export function objectSchema(properties: Record<string, object>, required: string[] = Object.keys(properties)) {
@@ -101,9 +112,12 @@ export function requireShop(db: Db, tokoId: unknown): number {
   return found ? (id as number) : refuse('Toko tidak dikenal');
 }
 
-/** The absolute address of a path below the server root, as the client reached the server. */
+/**
+ * The absolute address of a path below the server root. It comes from the configured root, never from the
+ * request's Host header, which the caller chooses.
+ */
 export function publicUrl(request: FastifyRequest, path: string): string {
-  return path === '' ? '' : `${request.protocol}://${request.host}/${path}`;
+  return path === '' ? '' : `${request.server.ctx.publicUrl}${path}`;
 }
 
 export const PAGE_SIZE = 20;

@@ -184,6 +184,8 @@ export function ordersRepository(db: Db) {
 
 interface RestorableOrder {
   id: number;
+  user_id: number;
+  version: number;
   status: 'pending' | 'done';
   customer_id: number | null;
   typecustomer: 'customer' | 'reseller';
@@ -208,8 +210,8 @@ export function restorePendingOrder(db: Db, member: MemberRow, pendingId: unknow
         ? undefined
         : db
             .prepare(
-              `SELECT id, status, customer_id, typecustomer, keterangan, discount_desc, discount_type, discount_value,
-                 ongkir_desc, ongkir_value FROM orders WHERE id = ? AND id_toko = ?`,
+              `SELECT id, user_id, version, status, customer_id, typecustomer, keterangan, discount_desc, discount_type,
+                 discount_value, ongkir_desc, ongkir_value FROM orders WHERE id = ? AND id_toko = ?`,
             )
             .get(id, member.id_toko)
     ) as RestorableOrder | undefined;
@@ -220,7 +222,16 @@ export function restorePendingOrder(db: Db, member: MemberRow, pendingId: unknow
     if (order.status !== 'pending' || decided) {
       refuse('Orderan sudah diproses gudang');
     }
+    if (order.user_id !== member.id) {
+      refuse('Orderan ini dibuat oleh pengguna lain');
+    }
     const cart = getOrCreateCart(db, member.id, member.id_toko);
+    const holding = db
+      .prepare('SELECT 1 FROM cart_item WHERE cart_id = ? UNION ALL SELECT 1 FROM cart_refund WHERE cart_id = ? LIMIT 1')
+      .get(cart.id, cart.id);
+    if (holding) {
+      refuse('Keranjang masih berisi barang. Simpan atau batalkan dulu.');
+    }
     emptyCart(db, cart.id);
     db.prepare(
       `INSERT INTO cart_item (cart_id, stock_id, qty, tambahannote)
@@ -235,7 +246,7 @@ export function restorePendingOrder(db: Db, member: MemberRow, pendingId: unknow
     db.prepare(
       `UPDATE cart SET typecustomer = @typecustomer, customer_id = @customer_id, keterangan = @keterangan,
          discount_desc = @discount_desc, discount_type = @discount_type, discount_value = @discount_value,
-         ongkir_desc = @ongkir_desc, ongkir_value = @ongkir_value, order_id = @id
+         ongkir_desc = @ongkir_desc, ongkir_value = @ongkir_value, order_id = @id, order_version = @version
        WHERE id = @cartId`,
     ).run({
       typecustomer: order.typecustomer,
@@ -247,6 +258,7 @@ export function restorePendingOrder(db: Db, member: MemberRow, pendingId: unknow
       ongkir_desc: order.ongkir_desc,
       ongkir_value: order.ongkir_value,
       id: order.id,
+      version: order.version,
       cartId: cart.id,
     });
   })();

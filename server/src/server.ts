@@ -1,20 +1,29 @@
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db.js';
+import { dummyHash } from './passwords.js';
 import { seedDemo } from './seed.js';
-import { readSettings } from './settings.js';
+import { makeDataDir, readSettings } from './settings.js';
 
 /** Starts the stand-in back end on the configured port and closes it cleanly on a signal. */
 export async function startServer() {
+  // Whatever the server creates (the WAL appears later) is this user's alone.
+  process.umask(0o077);
   const settings = readSettings();
+  makeDataDir(settings.dataDir);
   const db = openDatabase(settings.dbPath);
   const seeded = await seedDemo(db, settings.demoPassword);
+  await dummyHash();
   const app = await buildApp({
     db,
     apiKey: settings.apiKey,
     photoDir: join(settings.dataDir, 'photos'),
     wwwDir: settings.wwwDir,
     appConfig: settings.appConfig,
+    requireSession: settings.requireSession,
+    loginRateLimit: settings.loginRateLimit,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
   app.server.requestTimeout = 30_000;

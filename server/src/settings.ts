@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,14 @@ export interface ServerSettings {
   demoPassword: string;
   /** The app's config.json, answered by the server itself instead of the file in wwwDir (APP_CONFIG_JSON). */
   appConfig?: Record<string, unknown>;
+  /** Whether requests must carry the session of the user or shop they name (REQUIRE_SESSION, default on). */
+  requireSession: boolean;
+  /** Sign-in attempts one address may make in a minute (LOGIN_RATE_LIMIT). */
+  loginRateLimit: number;
+  /** Root address the API's returned addresses start with (PUBLIC_URL), ending in "/". */
+  publicUrl: string;
+  /** Whether to take the client's address from a reverse proxy's X-Forwarded-For (TRUST_PROXY). */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -33,21 +41,42 @@ export function resolveApiKey(dataDir: string, fromEnv = process.env['API_KEY'])
     }
   }
   const key = randomBytes(16).toString('hex');
-  mkdirSync(dataDir, { recursive: true });
+  makeDataDir(dataDir);
   writeFileSync(file, key + '\n', { mode: 0o600 });
   return key;
 }
 
+/** The data folder, readable by this user alone: it holds the key, the database and the photos. */
+export function makeDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') {
+    return fallback;
+  }
+  return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env['DATA_DIR'] ?? join(PROJECT_ROOT, '.data'));
+  const port = Number(env['PORT'] ?? 8100);
+  const host = env['HOST'] ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const publicUrl = env['PUBLIC_URL'] || `http://${shownHost}:${port}/`;
   return {
-    port: Number(env['PORT'] ?? 8100),
-    host: env['HOST'] ?? '127.0.0.1',
+    port,
+    host,
     dataDir,
     dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')),
     wwwDir: resolve(env['WWW_DIR'] ?? join(PROJECT_ROOT, 'www')),
     apiKey: resolveApiKey(dataDir, env['API_KEY']),
     demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
     appConfig: env['APP_CONFIG_JSON'] ? JSON.parse(env['APP_CONFIG_JSON']) : undefined,
+    requireSession: flag(env['REQUIRE_SESSION'], true),
+    loginRateLimit: Number(env['LOGIN_RATE_LIMIT'] ?? 30),
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    trustProxy: flag(env['TRUST_PROXY'], false),
   };
 }

@@ -1,3 +1,4 @@
+import { boundedQuantity, wholeRupiah } from './amounts.js';
 import type { Db } from './db.js';
 import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
 import { displayDateTime, localDateTime } from './time.js';
@@ -43,7 +44,6 @@ export interface StockIntake {
 }
 
 const DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
-const WHOLE = /^\d{1,15}$/;
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
@@ -51,16 +51,12 @@ const ISO_8601 =
 function quantity(value: string | number): number {
   const text = String(value).trim();
   const amount = DECIMAL.test(text) ? Number(text) : NaN;
-  return Number.isFinite(amount) && amount > 0 ? amount : refuse('Total item harus berupa angka lebih dari 0');
+  return Number.isFinite(amount) && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
 }
 
-/** A price in whole rupiah; empty means 0. */
-function price(value: string | number, label: string): number {
-  const text = String(value).trim();
-  if (text === '') {
-    return 0;
-  }
-  return WHOLE.test(text) ? Number(text) : refuse(`${label} harus berupa angka bulat 0 atau lebih`);
+/** A price in whole rupiah, as typed; empty means 0. */
+function price(value: string | number): number {
+  return wholeRupiah(value) ?? 0;
 }
 
 /**
@@ -168,10 +164,14 @@ export function stockRepository(db: Db) {
       if (unit === undefined) {
         refuse('Satuan tidak dikenal');
       }
-      const sellingPrice = price(intake.price, 'Harga jual');
-      const resellerPrice = price(intake.reseller_price, 'Harga grosir');
+      const sellingPrice = price(intake.price);
+      const resellerPrice = price(intake.reseller_price);
       const createdDate = isoDateTime(intake.created_date, 'Tanggal input') ?? localDateTime(now);
       const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired');
+      // Both are stored as "YYYY-MM-DD HH:mm:ss" local time, which compare as texts.
+      if (expiredDate !== null && expiredDate < createdDate) {
+        refuse('Tanggal expired tidak boleh sebelum tanggal input');
+      }
       const result = insertStock.run(productId, member.id_toko, kind, intake.keterangan.trim(), total, unit,
         sellingPrice, resellerPrice, createdDate, expiredDate, member.id);
       return Number(result.lastInsertRowid);

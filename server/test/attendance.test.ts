@@ -233,3 +233,60 @@ describe('photo uploads', () => {
     expect(response.statusCode).toBe(406);
   });
 });
+
+describe('uploads that go wrong on the wire', () => {
+  it.each([
+    ['no boundary in the type', 'multipart/form-data', Buffer.from('--x\r\nContent-Disposition: form-data; name="file"\r\n\r\nab')],
+    ['a body cut short', 'multipart/form-data; boundary=b', Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff')],
+    ['a body that is no multipart at all', 'multipart/form-data; boundary=b', Buffer.from('hello')],
+  ])('answers %s with 400, closes the connection and logs no error', async (_case, type, payload) => {
+    const logged: string[] = [];
+    const server = await build({ logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } } });
+    const { body } = await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/api/getabsensi/uploadphotocheckin?apikey=${API_KEY}&id=${body.id}&id_toko=1`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect([response.statusCode, response.json().response]).toEqual([400, 'no']);
+    expect(response.headers['connection']).toBe('close');
+    expect(logged).toEqual([]);
+  });
+
+  it('leaves exactly one file, the one the record names, after parallel uploads to one record', async () => {
+    const server = await build();
+    const { body } = await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
+    const replies = await Promise.all(Array.from({ length: 12 }, () => upload(server, 'checkin', { id: body.id, id_toko: 1 })));
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    const named = server.db.prepare('SELECT check_in_photo FROM absensi WHERE id = ?').pluck().get(body.id) as string;
+    expect(readdirSync(join(server.dir, 'photos'))).toEqual([named.slice('media/photos/'.length)]);
+  });
+
+  it('serves a photo with nosniff, only under its random name', async () => {
+    const server = await build();
+    const { body } = await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
+    const stored = await upload(server, 'checkin', { id: body.id, id_toko: 1 });
+    const served = await server.app.inject({ method: 'GET', url: new URL(stored.body.photo).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect((await server.app.inject({ method: 'GET', url: `/media/photos/${body.id}.jpg` })).statusCode).toBe(404);
+  });
+});
+
+describe('check-out', () => {
+  it('is refused in the second of the check-in and a second time, and taken a second later', async () => {
+    let now = NOW;
+    const server = await build({ clock: () => now });
+    await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
+    const early = await server.post('getabsensi/checkout', checkoutBody(server, 'operator'));
+    expect(early.body).toEqual({ response: 'no', message: 'Check out baru bisa dilakukan setelah check in, coba lagi sebentar' });
+    now = new Date(NOW.getTime() + 1000);
+    expect((await server.post('getabsensi/checkout', checkoutBody(server, 'operator'))).body.response).toBe('yes');
+    now = new Date(NOW.getTime() + 60_000);
+    expect((await server.post('getabsensi/checkout', checkoutBody(server, 'operator'))).body).toEqual({
+      response: 'no',
+      message: 'Anda sudah check out hari ini',
+    });
+  });
+});

@@ -112,10 +112,10 @@ describe('getorder/submitdiskon', () => {
   it.each([
     ['a value that is not a number', 'percent', 'abc', 'Nilai discount harus berupa angka'],
     ['an empty value', 'rupiah', '', 'Nilai discount harus berupa angka'],
-    ['a negative value', 'rupiah', '-5000', 'Nilai discount tidak boleh kurang dari 0'],
+    ['a negative value', 'rupiah', '-5000', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
     ['a percentage over 100', 'percent', '100.5', 'Persentase discount tidak boleh lebih dari 100%'],
     ['a sum above the sub total', 'rupiah', '190001', 'Discount tidak boleh melebihi sub total Rp 190,000'],
-    ['a sum with a fraction', 'rupiah', '1000.5', 'Nilai discount dalam rupiah harus bilangan bulat'],
+    ['a sum with a fraction', 'rupiah', '1000.5', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
     ['no kind', '', '10', 'Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)'],
     ['a missing kind', undefined, '10', 'Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)'],
     ['an unknown kind', 'Percent', '10', 'Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)'],
@@ -135,12 +135,18 @@ describe('getorder/submitongkir', () => {
     expect(await cart()).toMatchObject({ ongkir_desc: 'JNE Reguler', ongkir_value: 15000, total_paid: 205000 });
   });
 
-  it.each(['abc', '-5000', '1500.5', '', '1e5'])('refuses "%s" and keeps the shipping cost set before', async (value) => {
+  it.each([
+    ['abc', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['-5000', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['1500.5', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['1e5', 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['', 'Ongkos kirim harus berupa angka bulat, 0 atau lebih'],
+  ])('refuses "%s" and keeps the shipping cost set before', async (value, message) => {
     const { server, who, cart } = await cartOfKaosPolo();
     await server.post('getorder/submitongkir', { ongkir_desc: 'JNE', ongkir_value: '10000', ...who });
     expect((await server.post('getorder/submitongkir', { ongkir_desc: 'JNE', ongkir_value: value, ...who })).body).toEqual({
       response: 'no',
-      message: 'Ongkos kirim harus berupa angka bulat, 0 atau lebih',
+      message,
     });
     expect((await cart()).ongkir_value).toBe(10000);
   });

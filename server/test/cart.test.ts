@@ -273,9 +273,9 @@ describe('saving the order', () => {
 
   it('saves a restored pending order back in place, keeping its id and invoice number', async () => {
     const { server, who, add, cartId } = await setUp();
-    const pending = server.db.prepare("SELECT id, invoice_no FROM orders WHERE status = 'pending'").get() as { id: number; invoice_no: string };
+    const pending = server.db.prepare("SELECT id, invoice_no FROM orders WHERE status = 'pending' AND user_id = ?").get(who.user_id) as { id: number; invoice_no: string };
     await add(stockOf(server, 'Kaos Polo'));
-    server.db.prepare('UPDATE cart SET order_id = ? WHERE id = ?').run(pending.id, cartId());
+    server.db.prepare('UPDATE cart SET order_id = ?, order_version = 0 WHERE id = ?').run(pending.id, cartId());
     const orderCount = orders(server);
     const reply = await server.post('getorder/submitorder', { keterangan: 'ubah', tambahan: [null], ...who });
     expect(reply.body.message).toBe(`Orderan berhasil disimpan dengan nomor invoice ${pending.invoice_no}`);
@@ -286,9 +286,9 @@ describe('saving the order', () => {
 
   it('refuses to overwrite a restored order once the warehouse has decided one of its lines', async () => {
     const { server, who, add, cartId } = await setUp();
-    const pending = server.db.prepare("SELECT id FROM orders WHERE status = 'pending'").pluck().get() as number;
+    const pending = server.db.prepare("SELECT id FROM orders WHERE status = 'pending' AND user_id = ?").pluck().get(who.user_id) as number;
     await add(stockOf(server, 'Kaos Polo'));
-    server.db.prepare('UPDATE cart SET order_id = ? WHERE id = ?').run(pending, cartId());
+    server.db.prepare('UPDATE cart SET order_id = ?, order_version = 0 WHERE id = ?').run(pending, cartId());
     server.db.prepare("UPDATE order_item SET checklist = 'yes', status = 'approved' WHERE order_id = ?").run(pending);
     const reply = await server.post('getorder/submitorder', { keterangan: 'ubah', tambahan: [null], ...who });
     expect(reply.body.response).toBe('no');
@@ -299,9 +299,12 @@ describe('saving the order', () => {
 describe('cancelling the order', () => {
   it('empties the cart and resets it, leaving a restored pending order as it was', async () => {
     const { server, who, cart, count, cartId } = await fullCart();
-    const pending = server.db.prepare("SELECT id FROM orders WHERE status = 'pending'").pluck().get() as number;
-    server.db.prepare('UPDATE cart SET order_id = ?, keterangan = ? WHERE id = ?').run(pending, 'catatan', cartId());
-    expect((await server.post('getorder/cancelorder', who)).body).toEqual({ response: 'yes', message: 'Orderan dibatalkan' });
+    const pending = server.db.prepare("SELECT id FROM orders WHERE status = 'pending' AND user_id = ?").pluck().get(who.user_id) as number;
+    server.db.prepare('UPDATE cart SET order_id = ?, order_version = 0, keterangan = ? WHERE id = ?').run(pending, 'catatan', cartId());
+    expect((await server.post('getorder/cancelorder', who)).body).toEqual({
+      response: 'yes',
+      message: 'Perubahan dibatalkan, orderan tetap pending',
+    });
     expect(await cart()).toMatchObject({ keranjang: [], listrefund: [], typecustomer: 'customer', keterangan: '', order_id: null, total_paid: 0 });
     expect(await count()).toBe(0);
     expect(server.db.prepare('SELECT COUNT(*) FROM order_item WHERE order_id = ?').pluck().get(pending)).toBe(2);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +19,7 @@ export interface TestServer {
   dir: string;
   /** The demo users' ids by user name. */
   users: Record<string, number>;
-  get(action: string, query?: Record<string, unknown>): Promise<{ status: number; body: any }>;
+  get(action: string, query?: Record<string, unknown>, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   post(action: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
 }
 
@@ -37,13 +37,32 @@ afterEach(async () => {
  * A server on a fresh SQLite file in a temporary folder, seeded with the demo business (or left empty
  * with `seed: false`). Closed and removed after each test.
  */
-export async function build(options: { seed?: boolean; clock?: () => Date } = {}): Promise<TestServer> {
+export async function build(
+  options: {
+    seed?: boolean;
+    clock?: () => Date;
+    requireSession?: boolean;
+    loginRateLimit?: number;
+    publicUrl?: string;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'toko-test-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
   if (options.seed !== false) {
     await seedDemo(db, PASSWORD, NOW);
   }
-  const app = await buildApp({ db, apiKey: API_KEY, photoDir: join(dir, 'photos'), clock: options.clock ?? (() => NOW) });
+  // The suites of single actions leave sessions out; the session suite switches them on.
+  const app = await buildApp({
+    db,
+    apiKey: API_KEY,
+    photoDir: join(dir, 'photos'),
+    clock: options.clock ?? (() => NOW),
+    requireSession: options.requireSession ?? false,
+    loginRateLimit: options.loginRateLimit,
+    publicUrl: options.publicUrl ?? 'http://localhost:80/',
+    logger: options.logger,
+  });
   const users = Object.fromEntries(
     (db.prepare('SELECT username, id FROM member').all() as { username: string; id: number }[]).map((row) => [row.username, row.id]),
   );
@@ -62,7 +81,8 @@ export async function build(options: { seed?: boolean; clock?: () => Date } = {}
     db,
     dir,
     users,
-    get: (action, query = {}) => reply({ method: 'GET', url: `/api/${action}`, query: { apikey: API_KEY, ...stringify(query) } }),
+    get: (action, query = {}, headers = {}) =>
+      reply({ method: 'GET', url: `/api/${action}`, query: { apikey: API_KEY, ...stringify(query) }, headers }),
     post: (action, body, headers = {}) =>
       reply({ method: 'POST', url: `/api/${action}`, query: { apikey: API_KEY }, payload: body as InjectOptions['payload'], headers }),
   };

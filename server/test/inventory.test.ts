@@ -203,9 +203,12 @@ describe('getstock/submitstock', () => {
   });
 
   it.each([
-    ['a negative price', { price: '-5' }, 'Harga jual harus berupa angka bulat 0 atau lebih'],
-    ['a price with decimals', { price: '1000.5' }, 'Harga jual harus berupa angka bulat 0 atau lebih'],
-    ['a wholesale price that is no number', { reseller_price: 'murah' }, 'Harga grosir harus berupa angka bulat 0 atau lebih'],
+    ['a negative price', { price: '-5' }, 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['a price with decimals', { price: '1000.5' }, 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['a wholesale price that is no number', { reseller_price: 'murah' }, 'Nominal tidak valid, contoh: 15000 atau 15.000'],
+    ['an expiry date before the input date', { created_date: '2026-12-22T10:00', expired_date: '2026-12-21T23:59' }, 'Tanggal expired tidak boleh sebelum tanggal input'],
+    ['a quantity over 1,000,000', { total: '1000001' }, 'Jumlah paling banyak 1.000.000'],
+    ['a price over 10^12', { price: '1.000.000.000.001' }, 'Nominal paling besar 1.000.000.000.000'],
     ['an unknown unit', { satuan: 'ton' }, 'Satuan tidak dikenal'],
     ['an empty unit', { satuan: '' }, 'Satuan tidak dikenal'],
     ['an unknown product', { id_produk: 9999 }, 'Produk tidak ditemukan'],

@@ -194,7 +194,10 @@ describe('gettransaksi/listoutgudang and setitemtatus', () => {
 });
 
 describe('getorder/setpendingorder', () => {
-  /** A pending order with every part a cart can hold, and a cart of the same user that already holds something. */
+  /**
+   * A pending order with every part a cart can hold, and a cart of the same user that already holds
+   * something; `emptyCart` clears that cart before a restore.
+   */
   async function restorable() {
     const server = await build();
     const db = server.db;
@@ -219,11 +222,13 @@ describe('getorder/setpendingorder', () => {
     db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, 4)').run(cartId, other);
     const restore = (id: unknown, username = 'marketing', idToko = 1) =>
       server.post('getorder/setpendingorder', { id_pending: id, user_id: server.users[username], id_toko: idToko });
-    return { server, db, marketing, first, second, order, customerId, soldItem, cartId, restore };
+    const emptyCart = () => server.post('getorder/cancelorder', { user_id: marketing, id_toko: 1 });
+    return { server, db, marketing, first, second, order, customerId, soldItem, cartId, restore, emptyCart };
   }
 
   it("replaces the cart's content with the order's lines, refunds, customer, type, note, discount and shipping", async () => {
-    const { db, first, second, order, customerId, soldItem, cartId, restore } = await restorable();
+    const { db, first, second, order, customerId, soldItem, cartId, restore, emptyCart } = await restorable();
+    await emptyCart();
     expect((await restore(order.orderId)).body).toMatchObject({ response: 'yes' });
     expect(db.prepare('SELECT stock_id, qty, tambahannote FROM cart_item WHERE cart_id = ? ORDER BY id').all(cartId)).toEqual([
       { stock_id: first, qty: 2, tambahannote: 'Sablon nama Budi' },
@@ -246,9 +251,10 @@ describe('getorder/setpendingorder', () => {
   });
 
   it('saving the restored cart again updates that order in place and keeps one order', async () => {
-    const { server, db, marketing, order, restore } = await restorable();
+    const { server, db, marketing, order, restore, emptyCart } = await restorable();
     const orders = () => db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
     const before = orders();
+    await emptyCart();
     await restore(order.orderId);
     const cart = await server.get('getorder/getcart', { user_id: marketing, id_toko: 1 });
     expect(cart.body.item.keranjang.map((line: any) => line.qty)).toEqual([2, 1]);
@@ -280,10 +286,65 @@ describe('getorder/setpendingorder', () => {
     ['an unknown id', 999999, 'marketing', 1, 'Orderan pending tidak ditemukan'],
     ['an empty id', '', 'marketing', 1, 'Orderan pending tidak ditemukan'],
     ['a user who is not of the shop', 'own', 'marketing', 2, 'Pengguna tidak terdaftar di toko ini'],
+    ['an order another member of the shop made', 'own', 'operator', 1, 'Orderan ini dibuat oleh pengguna lain'],
+    ['an order while the cart holds lines', 'own', 'marketing', 1, 'Keranjang masih berisi barang. Simpan atau batalkan dulu.'],
   ])('refuses %s', async (_case, which, username, idToko, message) => {
     const { server, order, restore } = await restorable();
     const branch = pendingOrder(server, server.users['cabang']!, 2, [{ stockId: firstStockOfShop(server, 2), qty: 1 }], 'INV/2/R');
     const id = which === 'branch' ? branch.orderId : which === 'own' ? order.orderId : which;
     expect((await restore(id, username, idToko)).body).toEqual({ response: 'no', message });
+  });
+});
+
+describe('saving and cancelling a restored order', () => {
+  async function restored() {
+    const server = await build();
+    const marketing = server.users['marketing']!;
+    const who = { user_id: marketing, id_toko: 1 };
+    const order = pendingOrder(server, marketing, 1, [{ stockId: firstStockOfShop(server, 1, 0), qty: 2 }], 'INV/1/S');
+    expect((await server.post('getorder/setpendingorder', { id_pending: order.orderId, ...who })).body.response).toBe('yes');
+    const save = () => server.post('getorder/submitorder', { keterangan: 'ubah', tambahan: [null], ...who });
+    const itemsOf = () => server.db.prepare('SELECT stock_id, qty FROM order_item WHERE order_id = ?').all(order.orderId);
+    return { server, who, order, save, itemsOf };
+  }
+
+  it('lets exactly one of 20 parallel saves through and keeps one order', async () => {
+    const { server, save } = await restored();
+    const count = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = count();
+    const replies = await Promise.all(Array.from({ length: 20 }, save));
+    expect(replies.filter((reply) => reply.body.response === 'yes')).toHaveLength(1);
+    expect(count()).toBe(before);
+  });
+
+  it('refuses a save once the order has changed since it was restored, and leaves the order as the first save made it', async () => {
+    const { server, order, save, itemsOf } = await restored();
+    const first = itemsOf();
+    server.db.prepare("UPDATE orders SET version = version + 1, keterangan = 'lebih dulu' WHERE id = ?").run(order.orderId);
+    expect((await save()).body).toEqual({ response: 'no', message: 'Orderan sudah diperbaharui oleh transaksi lain' });
+    expect(server.db.prepare('SELECT keterangan FROM orders WHERE id = ?').pluck().get(order.orderId)).toBe('lebih dulu');
+    expect(itemsOf()).toEqual(first);
+  });
+
+  it('refuses to save over an order another member made', async () => {
+    const { server, order, save, itemsOf } = await restored();
+    const first = itemsOf();
+    server.db.prepare('UPDATE orders SET user_id = ? WHERE id = ?').run(server.users['operator'], order.orderId);
+    expect((await save()).body).toEqual({ response: 'no', message: 'Orderan ini dibuat oleh pengguna lain' });
+    expect(itemsOf()).toEqual(first);
+  });
+
+  it('drops the edits on cancel, says so, and leaves the order pending as it was', async () => {
+    const { server, who, order, itemsOf } = await restored();
+    const first = itemsOf();
+    const cart = await server.get('getorder/getcart', who);
+    await server.post('getorder/plusitem', { ...who, id_stock: cart.body.item.keranjang[0].unique_id });
+    expect((await server.post('getorder/cancelorder', who)).body).toEqual({
+      response: 'yes',
+      message: 'Perubahan dibatalkan, orderan tetap pending',
+    });
+    expect(server.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.orderId)).toBe('pending');
+    expect(itemsOf()).toEqual(first);
+    expect((await server.post('getorder/cancelorder', who)).body.message).toBe('Orderan dibatalkan');
   });
 });

@@ -140,12 +140,20 @@ async function readJpeg(request: FastifyRequest): Promise<Buffer> {
     throw new UploadRejected(406, 'Foto harus dikirim sebagai multipart/form-data');
   }
   let bytes: Buffer | null = null;
-  // A second part breaks the registered limits and ends the loop with an error.
-  for await (const part of request.parts()) {
-    if (part.type !== 'file' || part.fieldname !== 'file') {
-      throw new UploadRejected(400, 'Foto tidak ditemukan');
+  try {
+    // A second part breaks the registered limits and ends the loop with an error.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'file') {
+        throw new UploadRejected(400, 'Foto tidak ditemukan');
+      }
+      bytes = await part.toBuffer();
     }
-    bytes = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof UploadRejected || typeof (error as { statusCode?: unknown }).statusCode === 'number') {
+      throw error;
+    }
+    // The multipart reader's own complaints (no boundary, a body cut short) are the sender's fault.
+    throw new UploadRejected(400, 'Data unggahan tidak valid');
   }
   if (bytes === null) {
     throw new UploadRejected(400, 'Foto tidak ditemukan');
@@ -228,6 +236,10 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
       if (checkedOut(today)) {
         refuse('Anda sudah check out hari ini');
       }
+      // Times are kept to the second: a check-out in the check-in's second would leave the day looking open.
+      if (timeOfDay(now) === today.check_in_time) {
+        refuse('Check out baru bisa dilakukan setelah check in, coba lagi sebentar');
+      }
       attendance.checkOut(today.id, now, String(body['check_out_latitude'] ?? ''), String(body['check_out_longitude'] ?? ''));
       return today.id;
     })();
@@ -258,11 +270,16 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  const storePhoto = (kind: PhotoKind, row: AbsensiRow, bytes: Buffer): string => {
-    mkdirSync(photoDir, { recursive: true });
+  /**
+   * Runs without a pause from reading the record to replacing its photo, so that of parallel uploads to one
+   * record each removes the file the one before it stored and exactly one file, the one named, is left.
+   */
+  const storePhoto = (kind: PhotoKind, uploaded: AbsensiRow, bytes: Buffer): string => {
+    mkdirSync(photoDir, { recursive: true, mode: 0o700 });
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const file = join(photoDir, name);
-    writeFileSync(file, bytes, { flag: 'wx' });
+    writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+    const row = attendance.byId(uploaded.id, uploaded.id_toko) ?? uploaded;
     try {
       attendance.setPhoto(kind, row.id, PHOTO_PATH_PREFIX + name);
     } catch (error) {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { findMemberByUsername, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
+import { LOCKED_MESSAGE } from '../login-limits.js';
+import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
+import { bearerToken, endSessions, startSession } from '../sessions.js';
 
 interface LoginBody {
   username: string;
@@ -18,25 +20,39 @@ interface PasswordBody {
 const MIN_PASSWORD_LENGTH = 6;
 
 /** Users: sign-in and the own password. */
-export default async function getmember(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
+export default async function getmember(app: FastifyInstance, options: { loginRateLimit?: number }): Promise<void> {
+  const { db, clock, loginLimits } = app.ctx;
 
   app.post<{ Body: LoginBody }>(
     '/submitlogin',
     {
       schema: {
-        body: objectSchema({ username: textField, password: textField, device_id: textField }, ['username', 'password']),
+        body: objectSchema({ username: nameField, password: textField, device_id: textField }, ['username', 'password']),
       },
+      config: { rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 } },
     },
     async (request) => {
       const { username, password, device_id } = request.body;
       if (username.trim() === '' || password === '') {
         refuse('Username dan password harus diisi');
       }
+      if (loginLimits.isLocked(username, clock())) {
+        refuse(LOCKED_MESSAGE);
+      }
+      // Counted as failed until it proves right, so that guesses sent in parallel count too.
+      loginLimits.recordFailure(username, clock());
       const member = findMemberByUsername(db, username.trim());
-      // The same answer for an unknown user and a wrong password, so names cannot be probed.
+      // The same answer, after the same work, for an unknown user and a wrong password, so names cannot be probed.
+      if (!member) {
+        await verifyDummy(password);
+      }
       if (!member || !(await verifyPassword(password, member.password_hash))) {
         refuse('Username atau password salah');
+      }
+      loginLimits.recordSuccess(username);
+      if (needsRehash(member.password_hash)) {
+        const rehashed = await hashPassword(password);
+        db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehashed, member.id, member.password_hash);
       }
       if (device_id) {
         db.prepare('UPDATE member SET device_id = ? WHERE id = ?').run(device_id, member.id);
@@ -52,6 +68,7 @@ export default async function getmember(app: FastifyInstance): Promise<void> {
         level_id: member.level_id,
         level_name: member.level_name,
         id_toko: member.id_toko,
+        session: startSession(db, member.id, clock()),
       };
     },
   );
@@ -72,13 +89,29 @@ export default async function getmember(app: FastifyInstance): Promise<void> {
       if (npassword.length < MIN_PASSWORD_LENGTH) {
         refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
+      if (loginLimits.isLocked(member.username, clock())) {
+        refuse(LOCKED_MESSAGE);
+      }
+      loginLimits.recordFailure(member.username, clock());
       if (!(await verifyPassword(opassword, member.password_hash))) {
         refuse('Password lama salah');
       }
+      loginLimits.recordSuccess(member.username);
       if (npassword === opassword) {
         refuse('Password baru harus berbeda dari password lama');
       }
-      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(await hashPassword(npassword), member.id);
+      const newHash = await hashPassword(npassword);
+      // Only over the hash the old password was checked against: of parallel changes, one lands.
+      const changed = db.transaction(() => {
+        const result = db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, member.id, member.password_hash);
+        if (result.changes === 1) {
+          endSessions(db, member.id, bearerToken(request.headers.authorization));
+        }
+        return result.changes === 1;
+      })();
+      if (!changed) {
+        refuse('Password lama salah');
+      }
       return { response: 'yes', message: 'Password berhasil diubah' };
     },
   );

@@ -60,7 +60,7 @@ interface SubmitOrderBody extends CartQuery {
 }
 
 const cartKeys = { user_id: idField, id_toko: idField };
-const nullableText = { type: ['string', 'null'] } as const;
+const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
 
 /** The cart of the user and shop that a request names, refused unless the user works there. */
 function cartOf(db: Db, request: { user_id: unknown; id_toko: unknown }) {
@@ -210,7 +210,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: objectSchema(
-          { keterangan: nullableText, tambahan: { type: 'array', items: nullableText }, ...cartKeys },
+          { keterangan: nullableText, tambahan: { type: 'array', items: nullableText, maxItems: 1000 }, ...cartKeys },
           ['user_id', 'id_toko'],
         ),
       },
@@ -223,8 +223,10 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) } }, async (request) => {
-    emptyCart(db, cartOf(db, request.body).id);
-    return accepted('Orderan dibatalkan');
+    const cart = cartOf(db, request.body);
+    emptyCart(db, cart.id);
+    // A cart restored from a pending order only held edits of it; the order itself stays as it was.
+    return accepted(cart.order_id === null ? 'Orderan dibatalkan' : 'Perubahan dibatalkan, orderan tetap pending');
   });
 
   app.post<{ Body: CartQuery & { id_pending: string | number } }>(

@@ -14,7 +14,7 @@ import {
   requireMemberOfShop,
   requireShop,
   scalarField,
-  textField,
+  searchField,
   toId,
 } from '../http.js';
 import { stockRepository } from '../stock.js';
@@ -96,7 +96,7 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
     '/listall',
     {
       schema: {
-        querystring: objectSchema({ search: textField, category: scalarField, id_toko: idField, page: pageField }, []),
+        querystring: objectSchema({ search: searchField, category: scalarField, id_toko: idField, page: pageField }, []),
       },
     },
     async (request) => {
@@ -156,7 +156,7 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: StockQuery }>(
     '/getstock',
-    { schema: { querystring: objectSchema({ product: idField, id_toko: idField, search: textField }, ['product', 'id_toko']) } },
+    { schema: { querystring: objectSchema({ product: idField, id_toko: idField, search: searchField }, ['product', 'id_toko']) } },
     async (request) => {
       const tokoId = requireShop(db, request.query.id_toko);
       const product = requireProduct(db, request.query.product);
@@ -170,7 +170,7 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
     '/listproduct',
     {
       schema: {
-        querystring: objectSchema({ id_toko: idField, search: textField, user_id: idField, page: pageField }, ['id_toko', 'user_id']),
+        querystring: objectSchema({ id_toko: idField, search: searchField, user_id: idField, page: pageField }, ['id_toko', 'user_id']),
       },
     },
     async (request) => {

@@ -9,6 +9,8 @@ import {
   requireMemberOfShop,
   requireShop,
   scalarField,
+  nameField,
+  searchField,
   textField,
 } from '../http.js';
 import { StockIntake, stockRepository } from '../stock.js';
@@ -36,7 +38,7 @@ export default async function getstock(app: FastifyInstance): Promise<void> {
     '/liststock',
     {
       schema: {
-        querystring: objectSchema({ id_toko: idField, search: textField, user_id: idField, page: pageField }, [
+        querystring: objectSchema({ id_toko: idField, search: searchField, user_id: idField, page: pageField }, [
           'id_toko',
           'user_id',
         ]),
@@ -66,10 +68,10 @@ export default async function getstock(app: FastifyInstance): Promise<void> {
       schema: {
         body: objectSchema({
           id_produk: idField,
-          jenis_produk: textField,
+          jenis_produk: nameField,
           keterangan: textField,
           total: scalarField,
-          satuan: textField,
+          satuan: nameField,
           price: scalarField,
           reseller_price: scalarField,
           created_date: textField,

@@ -7,6 +7,7 @@ import {
   readCursor,
   requireMemberOfShop,
   scalarField,
+  nameField,
   textField,
 } from '../http.js';
 import { ordersRepository } from '../orders.js';
@@ -57,7 +58,7 @@ export default async function gettransaksi(app: FastifyInstance): Promise<void> 
             unique_id: idField,
             id_stock: idField,
             id_produk: idField,
-            name: textField,
+            name: nameField,
             description: textField,
             qty: scalarField,
             status: textField,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from './api';
-import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from './testing';
+import { ApiService, SESSION_ENDED_MESSAGE } from './api';
+import { LOGIN_KEY } from './config';
+import { APP_SETTINGS } from './settings';
+import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from './testing';
 
 describe('ApiService', () => {
   let world: TestWorld;
@@ -107,5 +109,90 @@ describe('ApiService', () => {
       });
       expect(await failed).toBe(false);
     });
+  });
+
+  describe('with the session header setting on', () => {
+    const TOKEN = 'tok-123';
+
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      world = setUpWorld({ ...MARKETING, session: TOKEN }, [{ provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, sessionHeader: true } }]);
+      api = TestBed.inject(ApiService);
+    });
+
+    it('sends the token on reads, posts, key-header posts and uploads', async () => {
+      void api.read('getnotif/getunreadnotif', { user_id: 7 });
+      void api.post('getorder/plusitem', { user_id: 7 });
+      void api.postWithKeyHeader('getorder/submitorder', { user_id: 7 }, 'application/json');
+      void api.upload('getabsensi/uploadphotocheckin', { id: 41, id_toko: 3 }, new Blob(['x']), 'a.jpg');
+      await settle();
+      const requests = [
+        expectUrl(world.http, 'GET', `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`),
+        expectUrl(world.http, 'POST', `${API}getorder/plusitem?apikey=${KEY}`),
+        expectUrl(world.http, 'POST', `${API}getorder/submitorder`),
+        expectUrl(world.http, 'POST', `${API}getabsensi/uploadphotocheckin?apikey=${KEY}&id=41&id_toko=3`),
+      ];
+      expect(requests.map((request) => request.request.headers.get('Authorization'))).toEqual(Array(4).fill(`Bearer ${TOKEN}`));
+      expect(requests[0]!.request.headers.keys()).toEqual(['Authorization']);
+      for (const request of requests) {
+        request.flush({ response: 'yes' });
+      }
+      await settle();
+    });
+
+    it('ends the session and opens sign-in with the message once, however many requests get a 401', async () => {
+      const replies = [api.read('getorder/countcart', { user_id: 7 }), api.post('getorder/plusitem', { user_id: 7 })];
+      const upload = api.upload('getabsensi/uploadphotocheckin', { id: 41 }, new Blob(['x']), 'a.jpg');
+      await settle();
+      for (const request of world.http.match(() => true)) {
+        request.flush({ response: 'no', message: 'Sesi berakhir, silakan masuk lagi' }, { status: 401, statusText: 'Unauthorized' });
+      }
+      await settle();
+      expect(await Promise.all(replies)).toEqual([null, null]);
+      expect(await upload).toBe(false);
+      expect(world.config.loginstatus()).toBe('no');
+      expect(world.store.values.get(LOGIN_KEY)).toBe('');
+      expect(world.nav.roots).toEqual(['singin']);
+      expect(world.overlays.alertTexts()).toEqual([SESSION_ENDED_MESSAGE]);
+    });
+
+    it('ends a session stored without a token too, but not for a late 401 to an earlier session', async () => {
+      world.config.loginid.set(MARKETING);
+      const tokenless = api.read('getorder/countcart', { user_id: 7 });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(await tokenless).toBeNull();
+      expect([world.config.loginstatus(), world.nav.roots]).toEqual(['no', ['singin']]);
+
+      world.config.login('yes', { ...MARKETING, session: 'old' });
+      const late = api.read('getorder/countcart', { user_id: 7 });
+      world.config.login('yes', { ...MARKETING, session: 'new' });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      expect(await late).toBeNull();
+      expect([world.config.loginstatus(), world.nav.roots]).toEqual(['yes', ['singin']]);
+    });
+
+    it('counts another failure status as a transport failure and keeps the session', async () => {
+      const reply = api.read('getorder/countcart', { user_id: 7 });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 403, statusText: 'Forbidden' });
+      await settle();
+      expect(await reply).toBeNull();
+      expect(world.config.loginstatus()).toBe('yes');
+      expect(world.nav.roots).toEqual([]);
+    });
+  });
+
+  it('without the setting leaves a 401 a silent transport failure and sends no token even if one is stored', async () => {
+    world.config.loginid.set({ ...MARKETING, session: 'tok-123' });
+    const reply = api.read('getorder/countcart', { user_id: 7 });
+    const request = expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`);
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush({ response: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(await reply).toBeNull();
+    expect(world.config.loginstatus()).toBe('yes');
+    expect(world.nav.roots).toEqual([]);
+    expect(world.overlays.alerts).toHaveLength(0);
   });
 });

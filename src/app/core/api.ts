@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Busy } from './busy';
 import { ConfigProvider } from './config';
 import type { KeyHeaderAction, PostAction, ReadAction, ReplyOf, RequestOf, UploadAction } from './contract/contract';
+import { Navigation } from './navigation';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
 /** What became of a posted action. */
@@ -20,6 +21,9 @@ export type KeyHeaderContentType = 'application/json' | 'application/json; chars
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/** What the user reads when our own back end has ended the session. */
+export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk lagi';
+
 /**
  * The only place that builds action addresses, query strings, headers and bodies, and that tells an
  * accepted reply from a refusal ("response" exactly "no") and from a transport failure (no answer, a
@@ -30,11 +34,14 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(ConfigProvider);
   private readonly busy = inject(Busy);
+  private readonly nav = inject(Navigation);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
   read<A extends ReadAction>(action: A, ...[query = {}, busyText]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
-    return this.busy.around(busyText, () => this.reply(this.http.get(url))) as Promise<ReplyOf<A> | null>;
+    const token = this.config.sessionToken();
+    const request = token === null ? this.http.get(url) : this.http.get(url, { headers: this.withToken(new HttpHeaders(), token) });
+    return this.busy.around(busyText, () => this.reply(request, token)) as Promise<ReplyOf<A> | null>;
   }
 
   /**
@@ -67,8 +74,12 @@ export class ApiService {
     if (keyHeader) {
       headers = headers.set('apikey', this.config.apiKey);
     }
+    const token = this.config.sessionToken();
+    if (token !== null) {
+      headers = this.withToken(headers, token);
+    }
     return this.busy.around(options.busyText, async (): Promise<PostOutcome<ReplyOf<A>>> => {
-      const reply = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }));
+      const reply = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }), token);
       if (reply === null) {
         return { kind: 'failed' };
       }
@@ -84,10 +95,18 @@ export class ApiService {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const form = new FormData();
     form.append('file', file, fileName);
+    const token = this.config.sessionToken();
+    const request =
+      token === null
+        ? this.http.post(url, form, { responseType: 'text' })
+        : this.http.post(url, form, { responseType: 'text', headers: this.withToken(new HttpHeaders(), token) });
     return this.busy.around(busyText, () =>
-      firstValueFrom(this.http.post(url, form, { responseType: 'text' })).then(
+      firstValueFrom(request).then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          this.endSessionOn401(error, token);
+          return false;
+        },
       ),
     );
   }
@@ -96,12 +115,37 @@ export class ApiService {
     return this.config.myURL + action;
   }
 
-  private async reply(request: Observable<unknown>): Promise<ApiReply | null> {
+  private withToken(headers: HttpHeaders, token: string): HttpHeaders {
+    return headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  private async reply(request: Observable<unknown>, token: string | null): Promise<ApiReply | null> {
     try {
       return asReply(await firstValueFrom(request));
-    } catch {
+    } catch (error) {
+      this.endSessionOn401(error, token);
       return null;
     }
+  }
+
+  /**
+   * With the session header on, a 401 means the back end has ended the session the request carried (or,
+   * for a session stored before the setting, that it has none): the app signs out and opens sign-in with the
+   * reason. Only the first such answer acts; the others find the user signed out, and a late answer to an
+   * earlier session finds another token.
+   */
+  private endSessionOn401(error: unknown, token: string | null): void {
+    if (!this.config.sessionHeader || !(error instanceof HttpErrorResponse) || error.status !== 401) {
+      return;
+    }
+    if (this.config.loginstatus() !== 'yes' || this.config.sessionToken() !== token) {
+      return;
+    }
+    this.config.logout();
+    void this.nav
+      .dismissDialog()
+      .then(() => this.nav.setRoot('singin'))
+      .then(() => this.config.baseAlert(SESSION_ENDED_MESSAGE));
   }
 
   private acceptedOrAlert<R>(outcome: PostOutcome<R>): R | null {

@@ -18,6 +18,7 @@ export class ConfigProvider {
   readonly webURL = this.settings.webURL;
   readonly myURL = this.settings.myURL;
   readonly apiKey = this.settings.apiKey;
+  readonly sessionHeader = this.settings.sessionHeader === true;
   readonly loginKey = LOGIN_KEY;
   readonly logindevice = LOGIN_DEVICE_KEY;
 
@@ -35,6 +36,12 @@ export class ConfigProvider {
   /** The session's user id as requests send it; a missing field reads as the empty text. */
   userId(): string | number {
     return this.loginid().id ?? '';
+  }
+
+  /** The token that requests carry, when `sessionHeader` is on and the signed-in user has one. */
+  sessionToken(): string | null {
+    const token = this.loginid().session;
+    return this.sessionHeader && typeof token === 'string' && token !== '' ? token : null;
   }
 
   /** The session's shop id as requests send it; a missing field reads as the empty text. */

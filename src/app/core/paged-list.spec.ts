@@ -35,6 +35,18 @@ describe('PagedList', () => {
     expect(list.hasMore()).toBe(shown);
   });
 
+  it('adds nothing from a reply to a load begun before the list started anew, in whichever order the replies come', async () => {
+    const list = new PagedList<number>();
+    let answerEarlier: (reply: ApiReply) => void = () => undefined;
+    const earlier = list.load(() => new Promise<ApiReply>((resolve) => (answerEarlier = resolve)));
+    list.restart();
+    await list.load(async () => ({ item: [7], next: '' }));
+    answerEarlier({ item: [7], next: 'c2' });
+    await earlier;
+    expect(list.rows()).toEqual([7]);
+    expect(list.next()).toBe('');
+  });
+
   it('leaves out page once a reply carried no cursor', async () => {
     const list = new PagedList();
     await list.load(async () => ({ item: [1] }));

@@ -23,6 +23,8 @@ export class PagedList<T = any> {
   readonly isEmpty = computed(() => this.rows().length === 0);
 
   private spinning: PagingElement | null = null;
+  /** Counts the restarts, so that a reply to a load begun before the latest one is not added to the new list. */
+  private generation = 0;
 
   /** The value to send as "page": undefined (the key left out) while the cursor is not set. */
   page(): string | number | undefined {
@@ -32,6 +34,7 @@ export class PagedList<T = any> {
 
   /** Empties the rows and sets the cursor back to "1"; a paging element left spinning starts over. */
   restart(): void {
+    this.generation += 1;
     this.rows.set([]);
     this.next.set('1');
     this.pagingDisabled.set(false);
@@ -51,7 +54,11 @@ export class PagedList<T = any> {
     if (element) {
       this.spinning = element;
     }
+    const generation = this.generation;
     const reply = await fetch(this.page());
+    if (generation !== this.generation) {
+      return reply;
+    }
     if (reply === null) {
       if (element) {
         this.pagingDisabled.set(true);

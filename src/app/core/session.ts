@@ -9,6 +9,8 @@ export interface SessionRecord {
   level_name?: string;
   id_toko?: string | number;
   type_text?: string;
+  /** The session token of our own back end's sign-in reply, kept only when `sessionHeader` is on. */
+  session?: string;
 }
 
 /** The device registration record kept under the device key. */

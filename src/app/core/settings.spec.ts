@@ -7,6 +7,11 @@ describe('the deployment settings', () => {
     expect(parseSettings({ ...GOOD, extra: 1 })).toEqual(GOOD);
   });
 
+  it('takes the session header setting when it is given', () => {
+    expect(parseSettings({ ...GOOD, sessionHeader: true })).toEqual({ ...GOOD, sessionHeader: true });
+    expect(parseSettings({ ...GOOD, sessionHeader: false })).toEqual({ ...GOOD, sessionHeader: false });
+  });
+
   it.each([
     ['no object', [GOOD], 'satu objek JSON'],
     ['null', null, 'satu objek JSON'],
@@ -14,6 +19,7 @@ describe('the deployment settings', () => {
     ['an empty value', { ...GOOD, myURL: ' ' }, 'myURL'],
     ['a value that is no text', { ...GOOD, apiKey: 42 }, 'apiKey'],
     ['an address without its closing "/"', { ...GOOD, myURL: 'http://toko.test/api' }, 'myURL'],
+    ['a session header setting that is no true or false', { ...GOOD, sessionHeader: 'yes' }, 'sessionHeader'],
   ])('refuses %s with a message that says what is wrong', (_case, raw, named) => {
     expect(() => parseSettings(raw)).toThrowError(SettingsError);
     expect(() => parseSettings(raw)).toThrowError(new RegExp(named));

@@ -5,6 +5,11 @@ export interface AppSettings {
   webURL: string;
   myURL: string;
   apiKey: string;
+  /**
+   * Our own back end's sign-in reply carries a session token; with this on, requests after sign-in carry it
+   * as "Authorization: Bearer" and a 401 ends the session. Off for a back end that knows nothing of it.
+   */
+  sessionHeader?: boolean;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
@@ -24,6 +29,12 @@ export function parseSettings(raw: unknown): AppSettings {
     throw new SettingsError(`config.json tidak memuat teks untuk ${missing.join(', ')}.`);
   }
   const settings = { webURL: record['webURL'], myURL: record['myURL'], apiKey: record['apiKey'] } as AppSettings;
+  if (record['sessionHeader'] !== undefined) {
+    if (typeof record['sessionHeader'] !== 'boolean') {
+      throw new SettingsError('sessionHeader di config.json harus true atau false.');
+    }
+    settings.sessionHeader = record['sessionHeader'];
+  }
   for (const key of ['webURL', 'myURL'] as const) {
     if (!settings[key].endsWith('/')) {
       throw new SettingsError(`${key} di config.json harus diakhiri "/".`);

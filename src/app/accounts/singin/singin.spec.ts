@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LOGIN_DEVICE_KEY } from '../../core/config';
-import { API, MARKETING, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { APP_SETTINGS } from '../../core/settings';
+import { API, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
 import { SinginPage } from './singin';
 
 const LOGIN_URL = `${API}getmember/submitlogin`;
@@ -11,8 +12,8 @@ describe('SinginPage', () => {
   let element: HTMLElement;
   let render: () => Promise<void>;
 
-  function open(session: typeof MARKETING | null = null, device?: unknown) {
-    world = setUpWorld(session);
+  function open(session: typeof MARKETING | null = null, device?: unknown, sessionHeader = false) {
+    world = setUpWorld(session, sessionHeader ? [{ provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, sessionHeader } }] : []);
     if (device !== undefined) {
       void world.store.set(LOGIN_DEVICE_KEY, device);
     }
@@ -85,6 +86,7 @@ describe('SinginPage', () => {
         name: 'Sari',
         username: 'sari',
         extra: 'not kept',
+        session: 'kept only with the session header setting',
       });
       expect(login).toHaveBeenCalledTimes(1);
       const [status, record] = login.mock.calls[0]!;
@@ -103,6 +105,14 @@ describe('SinginPage', () => {
       expect(element.querySelector('.welcome h2')?.textContent).toBe('Selamat datang Sari');
       expect(element.querySelector('form')).toBeNull();
     });
+  });
+
+  it('keeps the session token with the record when the session header setting is on', async () => {
+    open(null, undefined, true);
+    await render();
+    void page.checkMember();
+    await answer(expectUrl(world.http, 'POST', LOGIN_URL), { response: 'yes', id: 7, name: 'Sari', session: 'tok-123' });
+    expect(world.config.loginid()).toMatchObject({ id: 7, name: 'Sari', session: 'tok-123' });
   });
 
   describe('the welcome state', () => {

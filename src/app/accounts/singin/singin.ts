@@ -65,6 +65,9 @@ export class SinginPage implements ViewWillEnter {
       for (const field of SESSION_FIELDS) {
         (record as Record<string, unknown>)[field] = reply[field];
       }
+      if (this.config.sessionHeader && typeof reply['session'] === 'string') {
+        record.session = reply['session'];
+      }
       this.config.login('yes', record);
     }
   }

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { TestServer, build } from './helpers.js';
+
+const INVALID = 'Nominal tidak valid, contoh: 15000 atau 15.000';
+
+/** The marketing user of shop 1 with a cart holding 2 x Kaos Polo at 95,000, and the operator's stock intake. */
+async function setUp() {
+  const server = await build();
+  const who = { user_id: server.users['marketing']!, id_toko: 1 };
+  const stock = server.db
+    .prepare("SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id WHERE p.name = 'Kaos Polo' AND s.id_toko = 1 LIMIT 1")
+    .get() as { id: number; product_id: number };
+  server.db.prepare('UPDATE stock SET price = 95000, total = stock_out + 5 WHERE id = ?').run(stock.id);
+  for (let n = 0; n < 2; n += 1) {
+    await server.post('getorder/submit', { id_produk: stock.product_id, id_stock: stock.id, ...who });
+  }
+  const cart = async () => (await server.get('getorder/getcart', who)).body.item;
+  const intake = (fields: Record<string, unknown>) =>
+    server.post('getstock/submitstock', {
+      id_produk: 3,
+      jenis_produk: 'Hijau XL',
+      keterangan: '',
+      total: '12',
+      satuan: 'lusin',
+      price: '95000',
+      reseller_price: '',
+      created_date: '2026-12-22T09:30:00',
+      expired_date: '',
+      user_id: server.users['operator'],
+      id_toko: 1,
+      ...fields,
+    });
+  return { server, who, stock, cart, intake };
+}
+
+type Context = Awaited<ReturnType<typeof setUp>>;
+
+/** Each whole-rupiah field: sends a typed value and reads back what was stored, or the refusal. */
+const wholeRupiahFields: [string, (c: Context, value: string) => Promise<unknown>][] = [
+  [
+    'shipping cost',
+    async ({ server, who, cart }, value) => {
+      const reply = await server.post('getorder/submitongkir', { ongkir_desc: 'JNE', ongkir_value: value, ...who });
+      return reply.body.response === 'yes' ? (await cart()).ongkir_value : reply.body.message;
+    },
+  ],
+  [
+    'money discount',
+    async ({ server, who }, value) => {
+      const reply = await server.post('getorder/submitdiskon', { discount_desc: 'x', jenis_discount: 'rupiah', discount_value: value, ...who });
+      return reply.body.response === 'yes' ? server.db.prepare('SELECT discount_value FROM cart WHERE user_id = ?').pluck().get(who.user_id) : reply.body.message;
+    },
+  ],
+  [
+    'stock price',
+    async ({ server, intake }, value) => {
+      const reply = await intake({ price: value, reseller_price: value });
+      return reply.body.response === 'yes'
+        ? server.db.prepare('SELECT price FROM stock WHERE id = ?').pluck().get(reply.body.id ?? server.db.prepare('SELECT MAX(id) FROM stock').pluck().get())
+        : reply.body.message;
+    },
+  ],
+];
+
+describe('amounts as typed', () => {
+  it.each(wholeRupiahFields)('%s takes thousands dots in groups of three and nothing else', async (_field, send) => {
+    const cases: [string, unknown][] = [
+      ['15000', 15000],
+      ['15.000', 15000],
+      ['1.250', 1250],
+      ['150.000', 150000],
+      ['15.00', INVALID],
+      ['1.25.000', INVALID],
+      ['15,000', INVALID],
+      ['15.000,00', INVALID],
+      ['.500', INVALID],
+      ['1.2500', INVALID],
+    ];
+    const context = await setUp();
+    const got: [string, unknown][] = [];
+    for (const [typed] of cases) {
+      got.push([typed, await send(context, typed)]);
+    }
+    expect(got).toEqual(cases);
+  });
+
+  it('takes a percentage with its decimals, after a point or a comma', async () => {
+    const { server, who } = await setUp();
+    const stored = async (value: string) => {
+      await server.post('getorder/submitdiskon', { discount_desc: 'x', jenis_discount: 'percent', discount_value: value, ...who });
+      return server.db.prepare('SELECT discount_value FROM cart WHERE user_id = ?').pluck().get(who.user_id);
+    };
+    expect([await stored('12.5'), await stored('7,25'), await stored('10')]).toEqual([12.5, 7.25, 10]);
+  });
+
+  it('refuses a big amount beyond 10^12 and a quantity beyond 1,000,000', async () => {
+    const { server, who, stock } = await setUp();
+    const ongkir = await server.post('getorder/submitongkir', { ongkir_desc: 'x', ongkir_value: '1.000.000.000.001', ...who });
+    expect(ongkir.body).toEqual({ response: 'no', message: 'Nominal paling besar 1.000.000.000.000' });
+    server.db.prepare('UPDATE stock SET total = 1e13 WHERE id = ?').run(stock.id);
+    for (const qty of ['1000001', '18446744073709551616']) {
+      const reply = await server.post('getorder/updateqty', { qty, id_stock: stock.id, ...who });
+      expect(reply.body.response).toBe('no');
+    }
+    expect((await server.post('getorder/updateqty', { qty: '1000001', id_stock: stock.id, ...who })).body.message).toBe(
+      'Jumlah paling banyak 1.000.000',
+    );
+    expect((await server.post('getorder/updateqty', { qty: '1000000', id_stock: stock.id, ...who })).body.response).toBe('yes');
+  });
+});
+
+describe('text lengths', () => {
+  const cases: [string, number, (c: Context, text: string) => Promise<{ body: any }>][] = [
+    ['customer_name', 100, ({ server, who }, text) => server.post('getorder/submitcustomer', { customer_name: text, customer_mobile: '0812', ...who })],
+    ['ongkir_desc', 100, ({ server, who }, text) => server.post('getorder/submitongkir', { ongkir_desc: text, ongkir_value: '0', ...who })],
+    ['keterangan', 500, ({ server, who }, text) => server.post('getorder/submitorder', { keterangan: text, tambahan: [null], ...who })],
+    ['tambahan.0', 500, ({ server, who }, text) => server.post('getorder/submitorder', { keterangan: '', tambahan: [text], ...who })],
+    ['keterangan', 500, ({ intake }, text) => intake({ keterangan: text })],
+    ['jenis_produk', 100, ({ intake }, text) => intake({ jenis_produk: text })],
+    ['search', 100, ({ server }, text) => server.get('getproduct/listall', { search: text })],
+    ['search_name', 100, ({ server }, text) => server.get('getorder/getcustomer', { id_toko: 1, search_name: text })],
+  ];
+
+  it.each(cases)('%s takes %d characters and refuses one more, saying so', async (field, limit, send) => {
+    const tooLong = await send(await setUp(), 'x'.repeat(limit + 1));
+    expect(tooLong.body).toEqual({ response: 'no', message: `Isian ${field} terlalu panjang, paling banyak ${limit} karakter` });
+    const atLimit = await send(await setUp(), 'x'.repeat(limit));
+    expect(atLimit.body.response).toBe('yes');
+  });
+});
