@@ -122,14 +122,14 @@ describe('ApiService', () => {
 
     it('sends the token on reads, posts, key-header posts and uploads', async () => {
       void api.read('getnotif/getunreadnotif', { user_id: 7 });
-      void api.post('getorder/plusitem', { user_id: 7 });
-      void api.postWithKeyHeader('getorder/submitorder', { user_id: 7 }, 'application/json');
+      void api.post('getorder/plusitem', { user_id: 7, id_stock: '12', id_toko: 3 });
+      void api.postWithKeyHeader('getmember/updatepassword', { opassword: 'a', npassword: 'b', rpassword: 'b', id: 7 }, 'application/json; charset=utf-8');
       void api.upload('getabsensi/uploadphotocheckin', { id: 41, id_toko: 3 }, new Blob(['x']), 'a.jpg');
       await settle();
       const requests = [
         expectUrl(world.http, 'GET', `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`),
         expectUrl(world.http, 'POST', `${API}getorder/plusitem?apikey=${KEY}`),
-        expectUrl(world.http, 'POST', `${API}getorder/submitorder`),
+        expectUrl(world.http, 'POST', `${API}getmember/updatepassword`),
         expectUrl(world.http, 'POST', `${API}getabsensi/uploadphotocheckin?apikey=${KEY}&id=41&id_toko=3`),
       ];
       expect(requests.map((request) => request.request.headers.get('Authorization'))).toEqual(Array(4).fill(`Bearer ${TOKEN}`));
@@ -141,8 +141,8 @@ describe('ApiService', () => {
     });
 
     it('ends the session and opens sign-in with the message once, however many requests get a 401', async () => {
-      const replies = [api.read('getorder/countcart', { user_id: 7 }), api.post('getorder/plusitem', { user_id: 7 })];
-      const upload = api.upload('getabsensi/uploadphotocheckin', { id: 41 }, new Blob(['x']), 'a.jpg');
+      const replies = [api.read('getorder/countcart', { user_id: 7, id_toko: 3 }), api.post('getorder/plusitem', { user_id: 7, id_stock: '12', id_toko: 3 })];
+      const upload = api.upload('getabsensi/uploadphotocheckin', { id: 41, id_toko: 3 }, new Blob(['x']), 'a.jpg');
       await settle();
       for (const request of world.http.match(() => true)) {
         request.flush({ response: 'no', message: 'Sesi berakhir, silakan masuk lagi' }, { status: 401, statusText: 'Unauthorized' });
@@ -158,24 +158,24 @@ describe('ApiService', () => {
 
     it('ends a session stored without a token too, but not for a late 401 to an earlier session', async () => {
       world.config.loginid.set(MARKETING);
-      const tokenless = api.read('getorder/countcart', { user_id: 7 });
-      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      const tokenless = api.read('getorder/countcart', { user_id: 7, id_toko: 3 });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7&id_toko=3`).flush('', { status: 401, statusText: 'Unauthorized' });
       await settle();
       expect(await tokenless).toBeNull();
       expect([world.config.loginstatus(), world.nav.roots]).toEqual(['no', ['singin']]);
 
       world.config.login('yes', { ...MARKETING, session: 'old' });
-      const late = api.read('getorder/countcart', { user_id: 7 });
+      const late = api.read('getorder/countcart', { user_id: 7, id_toko: 3 });
       world.config.login('yes', { ...MARKETING, session: 'new' });
-      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 401, statusText: 'Unauthorized' });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7&id_toko=3`).flush('', { status: 401, statusText: 'Unauthorized' });
       await settle();
       expect(await late).toBeNull();
       expect([world.config.loginstatus(), world.nav.roots]).toEqual(['yes', ['singin']]);
     });
 
     it('counts another failure status as a transport failure and keeps the session', async () => {
-      const reply = api.read('getorder/countcart', { user_id: 7 });
-      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`).flush('', { status: 403, statusText: 'Forbidden' });
+      const reply = api.read('getorder/countcart', { user_id: 7, id_toko: 3 });
+      expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7&id_toko=3`).flush('', { status: 403, statusText: 'Forbidden' });
       await settle();
       expect(await reply).toBeNull();
       expect(world.config.loginstatus()).toBe('yes');
@@ -185,8 +185,8 @@ describe('ApiService', () => {
 
   it('without the setting leaves a 401 a silent transport failure and sends no token even if one is stored', async () => {
     world.config.loginid.set({ ...MARKETING, session: 'tok-123' });
-    const reply = api.read('getorder/countcart', { user_id: 7 });
-    const request = expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7`);
+    const reply = api.read('getorder/countcart', { user_id: 7, id_toko: 3 });
+    const request = expectUrl(world.http, 'GET', `${API}getorder/countcart?apikey=${KEY}&user_id=7&id_toko=3`);
     expect(request.request.headers.keys()).toEqual([]);
     request.flush({ response: 'no' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
