@@ -1,6 +1,6 @@
 // How the built app feels on a mid-range phone with a real shop's volume: a 390x844 Chromium with the CPU
 // slowed 4x, a cart of 200 lines and a category of 5,000 products. Prints medians; asserts nothing.
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +23,12 @@ const CATEGORY = 'Bench Kategori';
 const WWW_DIR = process.env['BENCH_WWW'];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'toko-bench-app-'));
+
+/** Chromium's own count of live DOM nodes (text nodes too) and documents (each SVG picture is one). */
+interface DomCounters {
+  nodes: number;
+  documents: number;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,6 +110,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
   await page.getByText(`Halo, ${USER.name}`).waitFor();
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('ion-menu').getByText('POS', { exact: true }).click();
+  await page.getByText('POS (Point Of Sales)').filter({ visible: true }).waitFor();
 }
 
 /** Milliseconds spent in requests to an action that started at or after a moment of the page's clock. */
@@ -158,7 +167,7 @@ async function waitForNoOverlay(page: Page): Promise<void> {
 }
 
 async function benchCart(page: Page): Promise<number[]> {
-  await page.goto(`${BASE}cart`);
+  await page.locator('page-pos ion-footer').getByRole('button', { name: /Keranjang Belanja/ }).click();
   await page.waitForFunction((lines) => document.querySelectorAll('page-cart ion-row.line').length >= lines, CART_LINES);
   // The cart sends its price type back a second after entry; let that reload pass first.
   await page.waitForResponse((response) => response.url().includes('getorder/changetype'));
@@ -197,8 +206,7 @@ function cardShown(page: Page, name: string, since: number): Promise<number> {
 }
 
 /** Opens the catalogue, picks the category, and pulls up page after page; answers the append time of each. */
-async function walkCatalogue(page: Page): Promise<{ appendMs: number[]; nodes: number; images: number }> {
-  await page.goto(`${BASE}pos`);
+async function walkCatalogue(page: Page, cdp: CDPSession): Promise<{ appendMs: number[]; nodes: number; images: number; counters: DomCounters }> {
   const category = page.locator('page-pos button.category', { hasText: CATEGORY });
   await category.waitFor();
   await waitForNoOverlay(page);
@@ -234,7 +242,9 @@ async function walkCatalogue(page: Page): Promise<{ appendMs: number[]; nodes: n
     visit(document);
     return { nodes, images: document.querySelectorAll('page-pos img').length };
   });
-  return { appendMs, nodes, images };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as DomCounters;
+  return { appendMs, nodes, images, counters };
 }
 
 async function main(): Promise<void> {
@@ -250,23 +260,28 @@ async function main(): Promise<void> {
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      // tsx keeps function names with a helper that the functions sent to the page would otherwise lack.
+      await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
       const page = await context.newPage();
       await signIn(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-      const cart = await benchCart(page);
       const walks = [];
       for (let walk = 0; walk < WALKS; walk += 1) {
-        walks.push(await walkCatalogue(page));
+        walks.push(await walkCatalogue(page, cdp));
       }
+      const cart = await benchCart(page);
       const first = median(walks.map((walk) => walk.appendMs[0]!));
       const last = median(walks.map((walk) => walk.appendMs[PAGES - 1]!));
       console.log(`CPU ${CPU_SLOWDOWN}x, 390x844; cart ${CART_LINES} lines (${ROUNDS} taps), catalogue ${PRODUCTS} products (${WALKS} walks of ${PAGES} pages)`);
       console.log(`cart "+" tap to paint minus request time: ${median(cart).toFixed(0)} ms (${cart.map((ms) => ms.toFixed(0)).join(', ')})`);
       console.log(`catalogue append page 1: ${first.toFixed(0)} ms`);
       console.log(`catalogue append page ${PAGES}: ${last.toFixed(0)} ms (ratio ${(last / first).toFixed(2)}x)`);
-      console.log(`DOM after ${PAGES} pages: ${median(walks.map((walk) => walk.nodes))} nodes, ${median(walks.map((walk) => walk.images))} images`);
+      console.log(
+        `DOM after ${PAGES} pages: ${median(walks.map((walk) => walk.nodes))} elements, ${median(walks.map((walk) => walk.images))} <img>; ` +
+          `Chromium counts ${median(walks.map((walk) => walk.counters.nodes))} nodes, ${median(walks.map((walk) => walk.counters.documents))} documents`,
+      );
     } finally {
       await browser.close();
     }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { Busy } from './busy';
+import { Busy, type BusyOptions } from './busy';
 import { ConfigProvider } from './config';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
@@ -28,17 +28,17 @@ export class ApiService {
   private readonly busy = inject(Busy);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
-  read(action: string, query: OrderedFields = {}, busyText?: string): Promise<ApiReply | null> {
+  read(action: string, query: OrderedFields = {}, busyText?: string, busyOptions?: BusyOptions): Promise<ApiReply | null> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query);
-    return this.busy.around(busyText, () => this.reply(this.http.get(url)));
+    return this.busy.around(busyText, () => this.reply(this.http.get(url)), busyOptions);
   }
 
   /**
    * A posted action with the key in the query. A refusal shows the server's message; the promise gives the
    * reply only when the server accepted, and null after a refusal or a transport failure.
    */
-  async post(action: string, body: OrderedFields, busyText?: string): Promise<ApiReply | null> {
-    return this.acceptedOrAlert(await this.send(action, body, { busyText }));
+  async post(action: string, body: OrderedFields, busyText?: string, busyOptions?: BusyOptions): Promise<ApiReply | null> {
+    return this.acceptedOrAlert(await this.send(action, body, { busyText, busyOptions }));
   }
 
   /** A posted action with the key in an "apikey" header and no query; refusals are shown as for `post`. */
@@ -55,7 +55,7 @@ export class ApiService {
   send(
     action: string,
     body: OrderedFields,
-    options: { busyText?: string; keyHeader?: KeyHeaderContentType } = {},
+    options: { busyText?: string; busyOptions?: BusyOptions; keyHeader?: KeyHeaderContentType } = {},
   ): Promise<PostOutcome> {
     const keyHeader = options.keyHeader;
     const url = this.address(action) + (keyHeader ? '' : buildQuery(this.config.apiKey));
@@ -69,7 +69,7 @@ export class ApiService {
         return { kind: 'failed' };
       }
       return { kind: isRefusal(reply) ? 'refused' : 'accepted', reply };
-    });
+    }, options.busyOptions);
   }
 
   /**

@@ -1,31 +1,41 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonRow,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type ViewWillEnter,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { type GridView, cardWindow } from './card-window';
 
 register();
 
@@ -97,8 +107,54 @@ export default class PosPage implements ViewWillEnter {
   readonly cart_total = signal<unknown>('');
   protected readonly footer = computed(() => cartButton(this.cart_total()));
 
+  /** Cards per grid row: two on a phone, four from 768px ("size-md"). */
+  private readonly columns = signal(2);
+  private readonly gridView = signal<GridView | null>(null);
+  protected readonly cards = computed(() => cardWindow(this.data.rows().length, this.columns(), this.gridView()));
+  protected readonly shownProducts = computed(() => {
+    const { start, end } = this.cards();
+    return this.data.rows().slice(start, end);
+  });
+  private readonly content = viewChild('content', { read: ElementRef });
+  private readonly grid = viewChild('grid', { read: ElementRef });
+  private readonly injector = inject(Injector);
+
   constructor() {
     addIcons({ cart });
+    this.followColumns();
+    // New rows change what a screen's worth covers; measure once they are on the page.
+    effect(() => {
+      this.data.rows();
+      afterNextRender(() => this.measureGrid(), { injector: this.injector });
+    });
+  }
+
+  /** The content scrolled: the cards near the visible area are rendered, the others stand in as space. */
+  measureGrid(): void {
+    const grid = this.grid()?.nativeElement as HTMLElement | undefined;
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    if (!grid || !content) {
+      return;
+    }
+    const cards = grid.querySelectorAll('ion-col');
+    const { start, end } = this.cards();
+    const renderedRows = Math.ceil((end - start) / this.columns());
+    const renderedHeight =
+      cards.length > 0 ? cards[cards.length - 1]!.getBoundingClientRect().bottom - cards[0]!.getBoundingClientRect().top : 0;
+    const rowHeight = renderedRows > 0 && renderedHeight > 0 ? renderedHeight / renderedRows : (this.gridView()?.rowHeight ?? 0);
+    const port = content.getBoundingClientRect();
+    this.gridView.set({ top: port.top - grid.getBoundingClientRect().top, height: port.height, rowHeight });
+  }
+
+  private followColumns(): void {
+    if (typeof matchMedia !== 'function') {
+      return;
+    }
+    const wide = matchMedia('(min-width: 768px)');
+    const apply = () => this.columns.set(wide.matches ? 4 : 2);
+    apply();
+    wide.addEventListener('change', apply);
+    inject(DestroyRef).onDestroy(() => wide.removeEventListener('change', apply));
   }
 
   ionViewWillEnter(): void {
@@ -128,7 +184,7 @@ export default class PosPage implements ViewWillEnter {
   }
 
   async loadProduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....'), event);
+    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }), event);
   }
 
   getproduk(id: string | number): void {
