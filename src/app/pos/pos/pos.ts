@@ -1,16 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -115,24 +103,17 @@ export default class PosPage implements ViewWillEnter {
     const { start, end } = this.cards();
     return this.data.rows().slice(start, end);
   });
-  private readonly content = viewChild('content', { read: ElementRef });
-  private readonly grid = viewChild('grid', { read: ElementRef });
-  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ cart });
     this.followColumns();
-    // New rows change what a screen's worth covers; measure once they are on the page.
-    effect(() => {
-      this.data.rows();
-      afterNextRender(() => this.measureGrid(), { injector: this.injector });
-    });
   }
 
   /** The content scrolled: the cards near the visible area are rendered, the others stand in as space. */
   measureGrid(): void {
-    const grid = this.grid()?.nativeElement as HTMLElement | undefined;
-    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    const grid = this.host.querySelector<HTMLElement>('.cards');
+    const content = this.host.querySelector<HTMLElement>('ion-content');
     if (!grid || !content) {
       return;
     }
@@ -185,6 +166,10 @@ export default class PosPage implements ViewWillEnter {
 
   async loadProduct(event?: InfiniteScrollCustomEvent): Promise<void> {
     await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }), event);
+    // New rows change what a screen's worth covers: measure once they are laid out.
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => this.measureGrid());
+    }
   }
 
   getproduk(id: string | number): void {
