@@ -166,22 +166,38 @@ async function waitForNoOverlay(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading, .busy-blocker'));
 }
 
-async function benchCart(page: Page): Promise<number[]> {
+/** When the last reply of an action that started at or after a moment had fully arrived, on the page's clock. */
+async function lastReplyAt(page: Page, action: string, since: number): Promise<number> {
+  return page.evaluate(
+    ({ action, since }) =>
+      Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(`/api/${action}`) && entry.startTime >= since)
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    { action, since },
+  );
+}
+
+async function benchCart(page: Page): Promise<{ total: number[]; afterReply: number[] }> {
   await page.locator('page-pos ion-footer').getByRole('button', { name: /Keranjang Belanja/ }).click();
   await page.waitForFunction((lines) => document.querySelectorAll('page-cart ion-row.line').length >= lines, CART_LINES);
   // The cart sends its price type back a second after entry; let that reload pass first.
   await page.waitForResponse((response) => response.url().includes('getorder/changetype'));
   await page.waitForResponse((response) => response.url().includes('getorder/getcart'));
   await waitForNoOverlay(page);
-  const figures: number[] = [];
+  const total: number[] = [];
+  const afterReply: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const line = 10 + round * 20;
     const { tapped, painted } = await tapPlus(page, line);
     const requests = (await requestMs(page, 'getorder/plusitem', tapped)) + (await requestMs(page, 'getorder/getcart', tapped));
-    figures.push(painted - tapped - requests);
+    total.push(painted - tapped - requests);
+    afterReply.push(painted - (await lastReplyAt(page, 'getorder/getcart', tapped)));
     await waitForNoOverlay(page);
   }
-  return figures;
+  return { total, afterReply };
 }
 
 /** Whether a product card of that name is in the catalogue's DOM. */
@@ -275,7 +291,10 @@ async function main(): Promise<void> {
       const first = median(walks.map((walk) => walk.appendMs[0]!));
       const last = median(walks.map((walk) => walk.appendMs[PAGES - 1]!));
       console.log(`CPU ${CPU_SLOWDOWN}x, 390x844; cart ${CART_LINES} lines (${ROUNDS} taps), catalogue ${PRODUCTS} products (${WALKS} walks of ${PAGES} pages)`);
-      console.log(`cart "+" tap to paint minus request time: ${median(cart).toFixed(0)} ms (${cart.map((ms) => ms.toFixed(0)).join(', ')})`);
+      console.log(
+        `cart "+" tap to paint minus request time: ${median(cart.total).toFixed(0)} ms (${cart.total.map((ms) => ms.toFixed(0)).join(', ')}); ` +
+          `from the reload's reply to paint ${median(cart.afterReply).toFixed(0)} ms`,
+      );
       console.log(`catalogue append page 1: ${first.toFixed(0)} ms`);
       console.log(`catalogue append page ${PAGES}: ${last.toFixed(0)} ms (ratio ${(last / first).toFixed(2)}x)`);
       console.log(
