@@ -6,9 +6,9 @@ describe('cardWindow', () => {
   it.each([
     ['unmeasured: the first twelve rows', 1000, null, { start: 0, end: 24, before: 0, after: 0 }],
     ['unmeasured, fewer cards than that', 5, null, { start: 0, end: 5, before: 0, after: 0 }],
-    ['at the top: the screen and one below', 1000, view(0), { start: 0, end: 16, before: 0, after: 492 * 200 }],
-    ['grid below the top of the screen', 1000, view(-300), { start: 0, end: 14, before: 0, after: 493 * 200 }],
-    ['deep down: a screen either side', 1000, view(40_000), { start: 392, end: 416, before: 196 * 200, after: 292 * 200 }],
+    ['at the top: at least twelve rows', 1000, view(0), { start: 0, end: 24, before: 0, after: 488 * 200 }],
+    ['grid below the top of the screen', 1000, view(-300), { start: 0, end: 24, before: 0, after: 488 * 200 }],
+    ['deep down: the screen and one either side', 1000, view(40_000), { start: 392, end: 416, before: 196 * 200, after: 292 * 200 }],
     ['at the end: an odd last card', 999, view(99_200), { start: 984, end: 999, before: 492 * 200, after: 0 }],
     ['scrolled past a list that shrank', 10, view(40_000), { start: 10, end: 10, before: 5 * 200, after: 0 }],
   ])('%s', (_case, count, measured, expected) => {

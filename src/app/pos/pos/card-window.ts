@@ -16,8 +16,8 @@ export interface CardWindow {
   after: number;
 }
 
-/** Rows rendered before the grid has been measured: more than a phone shows at once. */
-const UNMEASURED_ROWS = 12;
+/** Rows always rendered from the first one shown: more than a server page, and than a phone shows at once. */
+const MIN_ROWS = 12;
 
 /**
  * The rows that are visible plus a screen's worth either side, so the page keeps a bounded number of cards
@@ -25,11 +25,11 @@ const UNMEASURED_ROWS = 12;
  */
 export function cardWindow(count: number, columns: number, view: GridView | null): CardWindow {
   if (view === null || view.rowHeight <= 0 || view.height <= 0) {
-    return { start: 0, end: Math.min(count, UNMEASURED_ROWS * columns), before: 0, after: 0 };
+    return { start: 0, end: Math.min(count, MIN_ROWS * columns), before: 0, after: 0 };
   }
   const rows = Math.ceil(count / columns);
-  const lastRow = Math.min(rows, Math.max(0, Math.ceil((view.top + 2 * view.height) / view.rowHeight)));
-  const firstRow = Math.min(lastRow, Math.max(0, Math.floor((view.top - view.height) / view.rowHeight)));
+  const firstRow = Math.min(rows, Math.max(0, Math.floor((view.top - view.height) / view.rowHeight)));
+  const lastRow = Math.min(rows, Math.max(firstRow + MIN_ROWS, Math.ceil((view.top + 2 * view.height) / view.rowHeight)));
   return {
     start: firstRow * columns,
     end: Math.min(count, lastRow * columns),
