@@ -21,7 +21,7 @@ export function buildIfStale() {
     return false;
   }
   console.log('Building the app into www/ ...');
-  execFileSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   return true;
 }
 

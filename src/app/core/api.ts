@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { Busy } from './busy';
+import { Busy, type BusyOptions } from './busy';
 import { ConfigProvider } from './config';
 import type { KeyHeaderAction, PostAction, ReadAction, ReplyOf, RequestOf, UploadAction } from './contract/contract';
 import { Navigation } from './navigation';
@@ -14,7 +14,9 @@ export type PostOutcome<R = ApiReply> =
   | { kind: 'failed' };
 
 /** The query of a read: may be left out only where the action has no keys of its own. */
-type ReadArgs<A extends ReadAction> = {} extends RequestOf<A> ? [query?: RequestOf<A>, busyText?: string] : [query: RequestOf<A>, busyText?: string];
+type ReadArgs<A extends ReadAction> = {} extends RequestOf<A>
+  ? [query?: RequestOf<A>, busyText?: string, busyOptions?: BusyOptions]
+  : [query: RequestOf<A>, busyText?: string, busyOptions?: BusyOptions];
 
 /** Content types of the two actions that carry the API key in a header. */
 export type KeyHeaderContentType = 'application/json' | 'application/json; charset=utf-8';
@@ -37,19 +39,19 @@ export class ApiService {
   private readonly nav = inject(Navigation);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
-  read<A extends ReadAction>(action: A, ...[query = {}, busyText]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
+  read<A extends ReadAction>(action: A, ...[query = {}, busyText, busyOptions]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const token = this.config.sessionToken();
     const request = token === null ? this.http.get(url) : this.http.get(url, { headers: this.withToken(new HttpHeaders(), token) });
-    return this.busy.around(busyText, () => this.reply(request, token)) as Promise<ReplyOf<A> | null>;
+    return this.busy.around(busyText, () => this.reply(request, token), busyOptions) as Promise<ReplyOf<A> | null>;
   }
 
   /**
    * A posted action with the key in the query. A refusal shows the server's message; the promise gives the
    * reply only when the server accepted, and null after a refusal or a transport failure.
    */
-  async post<A extends PostAction>(action: A, body: RequestOf<A>, busyText?: string): Promise<ReplyOf<A> | null> {
-    return this.acceptedOrAlert(await this.send(action, body, { busyText }));
+  async post<A extends PostAction>(action: A, body: RequestOf<A>, busyText?: string, busyOptions?: BusyOptions): Promise<ReplyOf<A> | null> {
+    return this.acceptedOrAlert(await this.send(action, body, { busyText, busyOptions }));
   }
 
   /** A posted action with the key in an "apikey" header and no query; refusals are shown as for `post`. */
@@ -66,7 +68,7 @@ export class ApiService {
   send<A extends PostAction | KeyHeaderAction>(
     action: A,
     body: RequestOf<A>,
-    options: { busyText?: string; keyHeader?: KeyHeaderContentType } = {},
+    options: { busyText?: string; busyOptions?: BusyOptions; keyHeader?: KeyHeaderContentType } = {},
   ): Promise<PostOutcome<ReplyOf<A>>> {
     const keyHeader = options.keyHeader;
     const url = this.address(action) + (keyHeader ? '' : buildQuery(this.config.apiKey));
@@ -84,7 +86,7 @@ export class ApiService {
         return { kind: 'failed' };
       }
       return isRefusal(reply) ? { kind: 'refused', reply } : { kind: 'accepted', reply: reply as ReplyOf<A> };
-    });
+    }, options.busyOptions);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Busy } from './busy';
-import { revealPageIfNoOverlay } from './overlays';
+import { Overlays, revealPageIfNoOverlay } from './overlays';
 import { settle, setUpWorld } from './testing';
 
 describe('Busy', () => {
@@ -23,6 +23,30 @@ describe('Busy', () => {
     await busy.around('Loading....', async () => 1);
     expect(overlays.loadings).toHaveLength(1);
     expect(overlays.openLoadings()).toBe(0);
+  });
+});
+
+describe('Busy with replyFirst', () => {
+  it('gives the result while the overlay is still appearing, then closes it once it is up', async () => {
+    setUpWorld();
+    let appear = () => {};
+    const steps: string[] = [];
+    const loading = {
+      present: () => new Promise<void>((resolve) => (appear = resolve)),
+      dismiss: async () => {
+        steps.push('dismissed');
+        return true;
+      },
+    };
+    vi.spyOn(TestBed.inject(Overlays), 'loadings').mockResolvedValue({ create: async () => loading } as never);
+    const busy = TestBed.inject(Busy);
+    const result = await busy.around('Update keranjang....', async () => 'reply', { replyFirst: true });
+    expect(result).toBe('reply');
+    await settle();
+    expect(steps).toEqual([]);
+    appear();
+    await settle();
+    expect(steps).toEqual(['dismissed']);
   });
 });
 

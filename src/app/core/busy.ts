@@ -6,6 +6,11 @@ export interface BusyHandle {
   close(): Promise<void>;
 }
 
+export interface BusyOptions {
+  /** Give the task's result without waiting for the overlay's entrance and exit animations. */
+  replyFirst?: boolean;
+}
+
 /**
  * The modal busy overlay. Input is blocked from the moment an overlay is asked for, so a second tap that
  * lands before the overlay has finished appearing cannot start a second action.
@@ -41,8 +46,12 @@ export class Busy {
     };
   }
 
-  /** Runs a task under a busy overlay that closes on every outcome. */
-  async around<T>(text: string | undefined, task: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a task under a busy overlay that closes on every outcome. The result waits for the overlay to have
+   * closed, unless `replyFirst`: then it comes as soon as the task ends and the overlay finishes its
+   * animations on its own (it still covers the page, so no second action starts meanwhile).
+   */
+  async around<T>(text: string | undefined, task: () => Promise<T>, options: BusyOptions = {}): Promise<T> {
     if (text === undefined) {
       return task();
     }
@@ -50,7 +59,11 @@ export class Busy {
     try {
       return await task();
     } finally {
-      await handle.close();
+      if (options.replyFirst) {
+        void handle.close();
+      } else {
+        await handle.close();
+      }
     }
   }
 

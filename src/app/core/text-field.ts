@@ -1,5 +1,6 @@
 import { Component, WritableSignal, input } from '@angular/core';
-import { IonInput, IonItem } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** A plain text input in a list row, bound to a text signal; its label, shown as the placeholder, passes through the translation lookup. */

@@ -201,6 +201,31 @@ describe('CartPage', () => {
       await load(record());
     });
 
+    it('keeps the same row elements through the reload after "+", and a failed reload empties the cart', async () => {
+      const second = saleLine({ unique_id: 12, stock_id: 6, name: 'Topi' });
+      await enter(record({ keranjang: [saleLine(), second] }));
+      const shown = [...element.querySelectorAll('ion-row.line')];
+      void page.plus(11);
+      await answer(expectUrl(world.http, 'POST', action('plusitem')), { response: 'yes' });
+      await settle();
+      TestBed.tick();
+      expect(element.querySelectorAll('ion-row.line')).toHaveLength(2);
+      expect(page.detailcart()).not.toBeNull();
+      await load(record({ keranjang: [saleLine({ qty: 3 }), second] }));
+      const reloaded = [...element.querySelectorAll('ion-row.line')];
+      expect(reloaded.every((row, index) => row === shown[index])).toBe(true);
+      expect(reloaded[0]!.querySelector('.qty-value')?.textContent?.trim()).toBe('3');
+
+      void page.plus(11);
+      await answer(expectUrl(world.http, 'POST', action('plusitem')), { response: 'yes' });
+      await settle();
+      await failTransport(expectUrl(world.http, 'GET', GETCART));
+      TestBed.tick();
+      expect(page.listkeranjang()).toEqual([]);
+      expect(page.detailcart()).toBeNull();
+      expect(text()).toContain('Belum ada order');
+    });
+
     it('shows a refusal and does not reload; a transport failure changes nothing', async () => {
       await enter();
       void page.plus(11);

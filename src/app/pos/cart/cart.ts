@@ -1,21 +1,19 @@
 import { UpperCasePipe } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
@@ -99,15 +97,19 @@ export default class CartPage implements ViewWillEnter {
   }
 
   async getcart(): Promise<void> {
-    this.status_op.set(false);
-    this.listkeranjang.set([]);
-    this.listpotongan.set([]);
-    this.listrefund.set([]);
-    this.detailcart.set(null);
-    this.tambahan.set([]);
+    this.clear();
+    await this.refresh();
+  }
+
+  /**
+   * Reads the cart and shows it in one step, so the lines on screen stay until the new ones replace them;
+   * a failed read leaves the emptied cart.
+   */
+  private async refresh(): Promise<void> {
     const reply = await this.api.read('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() });
     const record = reply?.item as CartRecord | undefined;
     if (!record || typeof record !== 'object') {
+      this.clear();
       return;
     }
     const lines = record.keranjang ?? [];
@@ -121,6 +123,15 @@ export default class CartPage implements ViewWillEnter {
     }
     this.tambahan.set(lines.map((line) => line.tambahannote));
     this.status_op.set(lines.some((line) => line.tambahan === 'yes'));
+  }
+
+  private clear(): void {
+    this.status_op.set(false);
+    this.listkeranjang.set([]);
+    this.listpotongan.set([]);
+    this.listrefund.set([]);
+    this.detailcart.set(null);
+    this.tambahan.set([]);
   }
 
   /** Sends back the price type the first load reported, if it came within a second of entry. */
@@ -237,9 +248,10 @@ export default class CartPage implements ViewWillEnter {
     return this.getcart();
   }
 
+  /** The reply is applied while the busy overlay is still closing; the lines stay on screen until the reload. */
   private async lineAction<A extends LineAction>(action: A, body: RequestOf<A>): Promise<void> {
-    if (await this.api.post(action, body, 'Update keranjang....')) {
-      await this.reload();
+    if (await this.api.post(action, body, 'Update keranjang....', { replyFirst: true })) {
+      await this.refresh();
     }
   }
 

@@ -1,31 +1,29 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonRow,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  type InfiniteScrollCustomEvent,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { type GridView, cardWindow } from './card-window';
 
 register();
 
@@ -86,8 +84,47 @@ export default class PosPage implements ViewWillEnter {
   readonly cart_total = signal<unknown>('');
   protected readonly footer = computed(() => cartButton(this.cart_total()));
 
+  /** Cards per grid row: two on a phone, four from 768px ("size-md"). */
+  private readonly columns = signal(2);
+  private readonly gridView = signal<GridView | null>(null);
+  protected readonly cards = computed(() => cardWindow(this.data.rows().length, this.columns(), this.gridView()));
+  protected readonly shownProducts = computed(() => {
+    const { start, end } = this.cards();
+    return this.data.rows().slice(start, end);
+  });
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
   constructor() {
     addIcons({ cart });
+    this.followColumns();
+  }
+
+  /** The content scrolled: the cards near the visible area are rendered, the others stand in as space. */
+  measureGrid(): void {
+    const grid = this.host.querySelector<HTMLElement>('.cards');
+    const content = this.host.querySelector<HTMLElement>('ion-content');
+    if (!grid || !content) {
+      return;
+    }
+    const cards = grid.querySelectorAll('ion-col');
+    const { start, end } = this.cards();
+    const renderedRows = Math.ceil((end - start) / this.columns());
+    const renderedHeight =
+      cards.length > 0 ? cards[cards.length - 1]!.getBoundingClientRect().bottom - cards[0]!.getBoundingClientRect().top : 0;
+    const rowHeight = renderedRows > 0 && renderedHeight > 0 ? renderedHeight / renderedRows : (this.gridView()?.rowHeight ?? 0);
+    const port = content.getBoundingClientRect();
+    this.gridView.set({ top: port.top - grid.getBoundingClientRect().top, height: port.height, rowHeight });
+  }
+
+  private followColumns(): void {
+    if (typeof matchMedia !== 'function') {
+      return;
+    }
+    const wide = matchMedia('(min-width: 768px)');
+    const apply = () => this.columns.set(wide.matches ? 4 : 2);
+    apply();
+    wide.addEventListener('change', apply);
+    inject(DestroyRef).onDestroy(() => wide.removeEventListener('change', apply));
   }
 
   ionViewWillEnter(): void {
@@ -117,7 +154,11 @@ export default class PosPage implements ViewWillEnter {
   }
 
   async loadProduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....'), event);
+    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }), event);
+    // New rows change what a screen's worth covers: measure once they are laid out.
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => this.measureGrid());
+    }
   }
 
   getproduk(id: string | number): void {
