@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { notifications, notificationsOff } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation, ScreenPath } from '../../core/navigation';
 import { LEVEL_MARKETING, LEVEL_OPERATOR, LEVEL_WAREHOUSE } from '../../core/session';
 
@@ -66,6 +67,7 @@ export default class HomePage implements ViewWillEnter {
 
   /** The unread count as the server sent it; the empty text until it arrives. */
   readonly unreadnotif = signal<unknown>('');
+  private readonly unreadReads = new Latest();
   protected readonly bell = computed(() => bellForm(this.unreadnotif()));
   protected readonly tiles = computed(() => {
     const level = this.config.levelName();
@@ -82,7 +84,7 @@ export default class HomePage implements ViewWillEnter {
   }
 
   async countunread(): Promise<void> {
-    const reply = await this.api.read('getnotif/getunreadnotif', { user_id: this.config.userId() });
+    const reply = await this.unreadReads.take(() => this.api.read('getnotif/getunreadnotif', { user_id: this.config.userId() }));
     if (reply) {
       this.unreadnotif.set(reply.item);
     }

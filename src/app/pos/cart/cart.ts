@@ -22,6 +22,7 @@ import { cart } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
 
@@ -42,7 +43,7 @@ export interface CartLine {
 }
 
 export interface CartDeduction {
-  Item: { name: string };
+  Item?: { name: string };
   potongan_text: string;
   potongan: Amount;
 }
@@ -124,6 +125,7 @@ export default class CartPage implements ViewWillEnter {
   readonly status_op = signal(false);
   /** A note typed and not yet saved outlives the reloads of this visit. */
   private noteEdited = false;
+  private readonly cartReads = new Latest();
 
   protected readonly lineId = lineId;
 
@@ -150,7 +152,9 @@ export default class CartPage implements ViewWillEnter {
     this.listrefund.set([]);
     this.detailcart.set(null);
     this.tambahan.set([]);
-    const reply = await this.api.read('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() });
+    const reply = await this.cartReads.take(() =>
+      this.api.read('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() }),
+    );
     const record = reply?.item as CartRecord | undefined;
     if (!record || typeof record !== 'object') {
       return;

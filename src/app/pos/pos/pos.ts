@@ -24,6 +24,7 @@ import { cart } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 
@@ -96,6 +97,7 @@ export default class PosPage implements ViewWillEnter {
   readonly searchproduct = signal('');
   readonly cart_total = signal<unknown>('');
   protected readonly footer = computed(() => cartButton(this.cart_total()));
+  private readonly countReads = new Latest();
 
   constructor() {
     addIcons({ cart });
@@ -137,7 +139,9 @@ export default class PosPage implements ViewWillEnter {
   }
 
   async countcart(): Promise<void> {
-    const reply = await this.api.read('getorder/countcart', { user_id: this.config.userId(), id_toko: this.config.tokoId() });
+    const reply = await this.countReads.take(() =>
+      this.api.read('getorder/countcart', { user_id: this.config.userId(), id_toko: this.config.tokoId() }),
+    );
     if (reply) {
       this.cart_total.set(reply['total']);
     }
