@@ -69,6 +69,8 @@ export default class HomePage implements ViewWillEnter {
   readonly unreadnotif = signal<unknown>('');
   private readonly unreadReads = new Latest();
   protected readonly bell = computed(() => bellForm(this.unreadnotif()));
+  /** The count is part of the bell's name, so that a screen reader says it too. */
+  protected readonly bellLabel = computed(() => `Notifikasi, ${this.unreadnotif()} belum dibaca`);
   protected readonly tiles = computed(() => {
     const level = this.config.levelName();
     return HOME_TILES.filter((tile) => !tile.levels || tile.levels.includes(level));
