@@ -149,3 +149,23 @@ for (const failure of [
     await expect(page.getByText(failure.empty)).toHaveCount(0);
   });
 }
+
+test('the cart\'s steppers and quantity are thumb-sized targets and its texts at least 14px', async ({ page, user }) => {
+  await putInCart(page, user);
+  await signIn(page, user);
+  await openCart(page);
+  const line = page.locator('page-cart ion-row.line').first();
+  for (const target of [line.getByRole('button', { name: '-' }), line.locator('.qty-value'), line.getByRole('button', { name: '+' })]) {
+    const box = (await target.boundingBox())!;
+    expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);
+    expect(Math.round(box.height)).toBeGreaterThanOrEqual(44);
+  }
+  const smallest = await page.locator('page-cart ion-content').evaluate((content) =>
+    Math.min(
+      ...[...content.querySelectorAll('*')]
+        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+        .map((element) => parseFloat(getComputedStyle(element).fontSize)),
+    ),
+  );
+  expect(smallest).toBeGreaterThanOrEqual(14);
+});
