@@ -88,13 +88,15 @@ test('a double tap on "Simpan Orderan" asks once, and "Ya" saves once', async ({
   expect(actions.filter((action) => action === 'getorder/submitorder')).toHaveLength(1);
 });
 
-test('browser back with a dialog open closes the dialog and leaves the cart under it as it was', async ({ page, user }) => {
+test('a double tap opens one dialog, and browser back closes only the dialog and leaves the cart under it as it was', async ({ page, user }) => {
   await putInCart(page, user);
   await signIn(page, user);
   await openCart(page);
-  await page.locator('page-cart').getByRole('button', { name: 'Set Discount' }).click();
+  // A double tap opens one dialog.
+  await page.locator('page-cart').getByRole('button', { name: 'Set Discount' }).dblclick();
   const dialog = page.locator('ion-modal page-setdiscount');
   await expect(dialog.locator('ion-title')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
   const cartUrl = page.url();
 
   await page.evaluate(() => history.back());
