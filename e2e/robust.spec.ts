@@ -164,8 +164,8 @@ test('the cart\'s steppers and quantity are thumb-sized targets and its texts at
   }
   const smallest = await page.locator('page-cart ion-content').evaluate((content) =>
     Math.min(
-      ...[...content.querySelectorAll('*')]
-        .filter((element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
+      ...Array.from(content.querySelectorAll('*'))
+        .filter((element) => Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''))
         .map((element) => parseFloat(getComputedStyle(element).fontSize)),
     ),
   );
