@@ -125,7 +125,9 @@ test('a failed notification read closes the overlay and leaves the screens usabl
   await failedRead;
   const screen = page.locator('page-notification');
   await expect(busyOverlay(page)).toHaveCount(0);
-  await expect(screen.getByText('Belum ada notifikasi')).toBeVisible();
+  // The connection failed, not the inbox: no empty card.
+  await expect(screen.locator('ion-back-button')).toBeVisible();
+  await expect(screen.getByText('Belum ada notifikasi')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.unroute('**/api/getnotif/listnotif**');

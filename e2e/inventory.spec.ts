@@ -119,10 +119,10 @@ test('a pending order goes back into the cart, is saved once more, and the wareh
   const topiLine = order.locator('ion-row').filter({ hasText: 'Topi Baseball' });
   await expect(kaosLine).toContainText('1 pcs');
   await page.screenshot({ path: '/tmp/e-gudang.png' });
-  await kaosLine.getByRole('button', { name: 'Approve' }).click();
+  await kaosLine.getByRole('button', { name: 'Setujui' }).click();
   await expect(kaosLine.getByText('Approved')).toBeVisible();
-  await expect(topiLine.getByRole('button', { name: 'Approve' })).toBeVisible();
-  await topiLine.getByRole('button', { name: 'Reject' }).click();
+  await expect(topiLine.getByRole('button', { name: 'Setujui' })).toBeVisible();
+  await topiLine.getByRole('button', { name: 'Tolak' }).click();
   await expect(order).toHaveCount(0);
   const [kaosAfter, topiAfter] = itemsOf(orders[0]!.id);
   expect(kaosAfter).toMatchObject({ checklist: 'yes', status: 'approved', stock_out: kaos!.stock_out + kaos!.qty });

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -15,9 +15,11 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: APP_SETTINGS, useValue: settings },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Dialog parameters reach the dialogs' signal inputs only through setInput.
-      provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
+      // The back button is the app's own (BackButton): overlays first, then screens, then out of the app.
+      provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true, hardwareBackButton: false }),
       // The app always starts on the sign-in screen, whatever address the page was loaded from.
-      provideRouter(routes, withDisabledInitialNavigation()),
+      // A back gesture that a guard stops moves the browser's history back to where it was.
+      provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ canceledNavigationResolution: 'computed' })),
       provideHttpClient(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,4 +1,5 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 // Deep imports: the package's index would pull every overlay into the start-up script.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackButton } from './back-button';
 import { ConfigProvider } from './config';
 import { MenuEntry, menuFor } from './menu';
 import { NativeShell } from './native-shell';
@@ -29,7 +31,10 @@ export class AppShell {
   private readonly native = inject(NativeShell);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(Navigation);
+  private readonly back = inject(BackButton);
+  private readonly router = inject(Router);
   protected readonly config = inject(ConfigProvider);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly entries = computed(() => menuFor(this.config.loginid().level_name));
 
@@ -41,6 +46,12 @@ export class AppShell {
     this.translate.setFallbackLang('en');
     this.translate.use('en');
     await this.native.showApp();
+    await this.back.listenOnDevice({
+      canGoBack: () => this.outlet()?.canGoBack() ?? false,
+      goBack: () => void this.nav.pop(),
+      isExitScreen: () => /^\/(home|singin)\b/.test(this.router.url),
+      goHome: () => void this.nav.setRoot(this.config.loginstatus() === 'yes' ? 'home' : 'singin'),
+    });
   }
 
   protected closeMenu(): void {

@@ -67,6 +67,19 @@ export class Busy {
     }
   }
 
+  /**
+   * Blocks input while an overlay that a tap asked for is on its way (a question, a dialog), so that a second
+   * tap on the same button lands on nothing; the overlay itself takes the taps once it is shown.
+   */
+  async blockUntil<T>(shown: () => Promise<T>): Promise<T> {
+    this.block();
+    try {
+      return await shown();
+    } finally {
+      this.unblock();
+    }
+  }
+
   private block(): void {
     this.blockers += 1;
     if (this.blocker || typeof document === 'undefined') {

@@ -86,3 +86,92 @@ describe('PagedList', () => {
     expect(event.target.complete).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PagedList generations', () => {
+  /** A read whose reply the test releases, so that restarts can land while it is on its way. */
+  function heldRead() {
+    let release: (reply: ApiReply | null) => void = () => undefined;
+    const reply = new Promise<ApiReply | null>((resolve) => (release = resolve));
+    return { fetch: () => reply, release };
+  }
+
+  it.each([
+    {
+      case: 'a restart during a load drops the older reply and keeps the newer list alone',
+      run: async (list: PagedList<string>) => {
+        const category = heldRead();
+        const categoryLoad = list.load(category.fetch);
+        list.restart();
+        const search = list.load(async () => ({ item: ['s1'], next: 's2' }));
+        await search;
+        category.release({ item: ['c1', 's1'], next: 'c2' });
+        expect(await categoryLoad).toBeNull();
+      },
+      rows: ['s1'],
+      next: 's2',
+      empty: false,
+    },
+    {
+      case: 'a failed first page shows no empty card and asks for nothing more',
+      run: async (list: PagedList<string>) => {
+        await list.load(async () => null);
+      },
+      rows: [],
+      next: '1',
+      empty: false,
+    },
+    {
+      case: 'a load after a failed first page, once restarted, fills the list as usual',
+      run: async (list: PagedList<string>) => {
+        await list.load(async () => null);
+        list.restart();
+        await list.load(async () => ({ item: [], next: '' }));
+      },
+      rows: [],
+      next: '',
+      empty: true,
+    },
+    {
+      case: 'a failure of an out-of-date load marks nothing',
+      run: async (list: PagedList<string>) => {
+        const old = heldRead();
+        const oldLoad = list.load(old.fetch);
+        list.restart();
+        await list.load(async () => ({ item: ['n1'], next: '' }));
+        old.release(null);
+        await oldLoad;
+      },
+      rows: ['n1'],
+      next: '',
+      empty: false,
+    },
+    {
+      case: 'paging after a restart goes on from the new list and its cursor',
+      run: async (list: PagedList<string>) => {
+        await list.load(async () => ({ item: ['a1'], next: 'a2' }));
+        const pullUp = heldRead();
+        const event = pagingElement();
+        const stale = list.load(pullUp.fetch, event);
+        list.restart();
+        expect(event.target.complete).toHaveBeenCalledTimes(1);
+        await list.load(async () => ({ item: ['b1'], next: 'b2' }));
+        pullUp.release({ item: ['a2'], next: 'a3' });
+        await stale;
+        const pages: unknown[] = [];
+        await list.load(async (page) => (pages.push(page), { item: ['b2'], next: '' }), pagingElement());
+        expect(pages).toEqual(['b2']);
+        expect(event.target.complete).toHaveBeenCalledTimes(1);
+      },
+      rows: ['b1', 'b2'],
+      next: '',
+      empty: false,
+    },
+  ])('$case', async ({ run, rows, next, empty }) => {
+    const list = new PagedList<string>();
+    await run(list);
+    expect(list.rows()).toEqual(rows);
+    expect(list.next()).toBe(next);
+    expect(list.showsEmpty()).toBe(empty);
+    expect(list.hasMore()).toBe(next !== '' && list.firstPageFailed() === false);
+  });
+});

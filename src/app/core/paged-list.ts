@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Latest } from './latest';
 import { ApiReply } from './wire';
 
 /** The paging cursor: a text or number from the server; null or undefined when a reply carried none. */
@@ -11,20 +12,23 @@ type PagingElement = { complete(): unknown };
 /**
  * A list read page by page. The cursor starts as "1"; each page's "next" names the following one, and the
  * empty text (or 0) ends the list. Starting the list anew empties it and puts the paging element back
- * into its waiting state.
+ * into its waiting state; a reply to a load started before that is dropped.
  */
 export class PagedList<T = any> {
   readonly rows = signal<T[]>([]);
   readonly next = signal<Cursor>('1');
   /** True after a pull-up load failed in transport, until the list is started anew. */
   readonly pagingDisabled = signal(false);
-  /** Whether the pull-up paging element stands after the rows. */
-  readonly hasMore = computed(() => cursorPresent(this.next()));
+  /** True after the first page failed in transport, until the list is started anew. */
+  readonly firstPageFailed = signal(false);
+  /** Whether the pull-up paging element stands after the rows; a failed first page is not asked for again. */
+  readonly hasMore = computed(() => cursorPresent(this.next()) && !this.firstPageFailed());
   readonly isEmpty = computed(() => this.rows().length === 0);
+  /** The empty-state card: never after a failed first page, where it would blame the data for the connection. */
+  readonly showsEmpty = computed(() => this.isEmpty() && !this.firstPageFailed());
 
   private spinning: PagingElement | null = null;
-  /** Counts the restarts, so that a reply to a load begun before the latest one is not added to the new list. */
-  private generation = 0;
+  private readonly latest = new Latest();
 
   /** The value to send as "page": undefined (the key left out) while the cursor is not set. */
   page(): string | number | undefined {
@@ -34,17 +38,19 @@ export class PagedList<T = any> {
 
   /** Empties the rows and sets the cursor back to "1"; a paging element left spinning starts over. */
   restart(): void {
-    this.generation += 1;
     this.rows.set([]);
     this.next.set('1');
     this.pagingDisabled.set(false);
+    this.firstPageFailed.set(false);
+    this.latest.supersede();
     this.spinning?.complete();
     this.spinning = null;
   }
 
   /**
    * Loads the page at the cursor. `fetch` sends the read with the given page value; `event` is the pull-up
-   * paging element's event when it started the load.
+   * paging element's event when it started the load. Gives null after a transport failure and for a reply
+   * that a restart made out of date, which changes nothing.
    */
   async load(
     fetch: (page: string | number | undefined) => Promise<ApiReply | null>,
@@ -54,14 +60,18 @@ export class PagedList<T = any> {
     if (element) {
       this.spinning = element;
     }
-    const generation = this.generation;
+    const firstPage = this.isEmpty();
+    const current = this.latest.stamp();
     const reply = await fetch(this.page());
-    if (generation !== this.generation) {
-      return reply;
+    if (!current()) {
+      return null;
     }
     if (reply === null) {
       if (element) {
         this.pagingDisabled.set(true);
+      }
+      if (firstPage) {
+        this.firstPageFailed.set(true);
       }
       return null;
     }

@@ -92,14 +92,14 @@ export const catalogueCategory = v.looseObject({ id, name: shown, image: v.strin
 export const catalogueProduct = v.looseObject({ id, name: shown, picture_url: v.string() });
 
 export const stockLine = v.looseObject({
-  Item: v.looseObject({
+  Item: expected(v.looseObject({
     /** The product detail adds a line only when this reads as a number above zero. */
     id: v.union([v.pipe(v.number(), v.minValue(1)), v.pipe(v.string(), v.regex(/^\d*[1-9]\d*$/, 'a positive whole number'))]),
     jenis_produk: shown,
     keterangan: optionalShown,
     price: amount,
     reseller_price: amount,
-  }),
+  }), 'the stock line\'s product, which its row shows'),
   Stock: shown,
   picture_url: v.string(),
 });
@@ -125,7 +125,9 @@ export const cartLine = v.looseObject({
   tambahannote: v.nullable(v.string()),
 });
 
-export const cartDeduction = v.looseObject({ Item: v.looseObject({ name: shown }), potongan_text: shown, potongan: amount });
+export const cartDeduction = v.looseObject({
+  Item: expected(v.looseObject({ name: shown }), 'the deduction\'s item, whose name its row shows'),
+  potongan_text: shown, potongan: amount });
 
 export const cartRefundLine = v.looseObject({
   id_item: id,
@@ -160,11 +162,14 @@ export const cartRecord = v.looseObject({
 });
 
 export const customerRow = v.looseObject({
-  Item: v.looseObject({ id: expected(id, 'an id, which "Pilih Customer" sends'), name: shown, mobile: optionalShown }),
+  Item: expected(
+    v.looseObject({ id: expected(id, 'an id, which "Pilih Customer" sends'), name: shown, mobile: optionalShown }),
+    'the customer, whose name its row shows',
+  ),
 });
 
 export const refundRow = v.looseObject({
-  Item: v.looseObject({ id, name: shown, keterangan: optionalShown }),
+  Item: expected(v.looseObject({ id, name: shown, keterangan: optionalShown }), 'the sold item, whose name its row shows'),
   customer_name: optionalShown,
   invoice_no: shown,
   qty: shown,

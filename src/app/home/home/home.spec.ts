@@ -81,6 +81,12 @@ describe('HomePage', () => {
     await home.render();
     expect(bellIcon(home.element)).toBe(icon);
     expect(home.element.querySelector('.bell-count')?.textContent?.trim() ?? null).toBe(count);
+    if (count !== null) {
+      // Ionic hands the host's accessible name to the button inside it.
+      const bell = home.element.querySelector('.bell')!;
+      const name = bell.getAttribute('aria-label') ?? bell.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect(name).toBe(`Notifikasi, ${count} belum dibaca`);
+    }
   });
 
   it('crosses the bell out on every entry until the count arrives, and keeps it so on a failed read', async () => {

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { notifications, notificationsOff } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation, ScreenPath } from '../../core/navigation';
 import { LEVEL_MARKETING, LEVEL_OPERATOR, LEVEL_WAREHOUSE } from '../../core/session';
 
@@ -64,7 +65,10 @@ export default class HomePage implements ViewWillEnter {
 
   /** The unread count as the server sent it; the empty text until it arrives. */
   readonly unreadnotif = signal<unknown>('');
+  private readonly unreadReads = new Latest();
   protected readonly bell = computed(() => bellForm(this.unreadnotif()));
+  /** The count is part of the bell's name, so that a screen reader says it too. */
+  protected readonly bellLabel = computed(() => `Notifikasi, ${this.unreadnotif()} belum dibaca`);
   protected readonly tiles = computed(() => {
     const level = this.config.levelName();
     return HOME_TILES.filter((tile) => !tile.levels || tile.levels.includes(level));
@@ -80,7 +84,7 @@ export default class HomePage implements ViewWillEnter {
   }
 
   async countunread(): Promise<void> {
-    const reply = await this.api.read('getnotif/getunreadnotif', { user_id: this.config.userId() });
+    const reply = await this.unreadReads.take(() => this.api.read('getnotif/getunreadnotif', { user_id: this.config.userId() }));
     if (reply) {
       this.unreadnotif.set(reply.item);
     }

@@ -52,6 +52,13 @@ describe('GudangPage', () => {
     expect(world.overlays.openLoadings()).toBe(0);
   });
 
+  it('shows no empty card when the orders fail to arrive, the connection being to blame', async () => {
+    const { text } = open();
+    await settle();
+    await failTransport(expectUrl(world.http, 'GET', LIST));
+    expect(await text()).not.toContain('Belum ada data barang');
+  });
+
   it('offers both buttons on a waiting line and a coloured label on a decided one', async () => {
     const { text, button } = open();
     await answer(expectUrl(world.http, 'GET', LIST), {

@@ -20,6 +20,7 @@ import { checkmarkCircle, removeCircle } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { OutgoingLine, OutgoingOrder, RequestOf } from '../../core/contract/contract';
+import { Latest } from '../../core/latest';
 import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
@@ -54,6 +55,9 @@ export default class GudangPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
 
   readonly datapending = signal<OutgoingOrder[]>([]);
+  /** The list failed to arrive: no empty card then, the connection is to blame. */
+  readonly failed = signal(false);
+  private readonly reads = new Latest();
 
   constructor() {
     addIcons({ checkmarkCircle, removeCircle });
@@ -65,15 +69,21 @@ export default class GudangPage implements ViewWillEnter {
 
   loaddata(): void {
     this.datapending.set([]);
+    this.failed.set(false);
     void this.loadpending();
   }
 
   async loadpending(): Promise<void> {
+    const current = this.reads.begin();
     const reply = await this.api.read(
       'gettransaksi/listoutgudang',
       { id_toko: this.config.tokoId(), user_id: this.config.userId() },
       'Loading transaksi....',
     );
+    if (!current()) {
+      return;
+    }
+    this.failed.set(reply === null);
     if (Array.isArray(reply?.item)) {
       this.datapending.update((orders) => [...orders, ...(reply.item as OutgoingOrder[])]);
     }

@@ -24,6 +24,7 @@ import { add } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { LEVEL_OPERATOR } from '../../core/session';
@@ -67,6 +68,7 @@ export default class StockPage implements ViewWillEnter {
   readonly searchstock = signal('');
   readonly datastore = signal<Shop[]>([]);
   readonly store_id = signal<string | number>(this.config.tokoId());
+  private readonly storeReads = new Latest();
 
   protected readonly canAddStock = computed(() => this.config.levelName() === LEVEL_OPERATOR);
   /** A shop id from the session and one from the shop list name the same shop whether text or number. */
@@ -101,7 +103,7 @@ export default class StockPage implements ViewWillEnter {
   }
 
   async loadstore(): Promise<void> {
-    const reply = await this.api.read('gettransaksi/getstore');
+    const reply = await this.storeReads.take(() => this.api.read('gettransaksi/getstore'));
     if (Array.isArray(reply?.item)) {
       this.datastore.set(reply.item as Shop[]);
     }

@@ -414,4 +414,22 @@ describe('CartPage', () => {
       expect(world.nav.roots).toEqual(['pos']);
     });
   });
+
+  it('shows a deduction without its item blank in place and keeps the lines and the save button', async () => {
+    await enter(record({ listpotongan: [{ potongan_text: '10%', potongan: 19000 }] }));
+    expect(rows()).toContain('(10%) Rp. 19,000');
+    expect(text()).toContain('Kaos Polo Merah M');
+    expect(button('Simpan Orderan')).toBeDefined();
+  });
+
+  it('applies only the latest of two reloads when the older reply comes in last', async () => {
+    page.ionViewWillEnter();
+    await settle();
+    const first = expectUrl(world.http, 'GET', GETCART);
+    void page.getcart();
+    await settle();
+    await answer(expectUrl(world.http, 'GET', GETCART), { item: record({ keranjang: [saleLine({ name: 'Baru' })] }) });
+    await answer(first, { item: record({ keranjang: [saleLine({ name: 'Lama' })] }) });
+    expect(page.listkeranjang().map((line) => line.name)).toEqual(['Baru']);
+  });
 });

@@ -20,6 +20,7 @@ import { cart } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
 
@@ -77,6 +78,7 @@ export default class CartPage implements ViewWillEnter {
   readonly status_op = signal(false);
   /** A note typed and not yet saved outlives the reloads of this visit. */
   private noteEdited = false;
+  private readonly cartReads = new Latest();
 
   protected readonly lineId = lineId;
 
@@ -106,7 +108,11 @@ export default class CartPage implements ViewWillEnter {
    * a failed read leaves the emptied cart.
    */
   private async refresh(): Promise<void> {
+    const current = this.cartReads.begin();
     const reply = await this.api.read('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() });
+    if (!current()) {
+      return;
+    }
     const record = reply?.item as CartRecord | undefined;
     if (!record || typeof record !== 'object') {
       this.clear();

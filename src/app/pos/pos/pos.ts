@@ -21,6 +21,7 @@ import { cart } from 'ionicons/icons';
 import { register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { type GridView, cardWindow } from './card-window';
@@ -83,6 +84,7 @@ export default class PosPage implements ViewWillEnter {
   readonly searchproduct = signal('');
   readonly cart_total = signal<unknown>('');
   protected readonly footer = computed(() => cartButton(this.cart_total()));
+  private readonly countReads = new Latest();
 
   /** Cards per grid row: two on a phone, four from 768px ("size-md"). */
   private readonly columns = signal(2);
@@ -167,7 +169,9 @@ export default class PosPage implements ViewWillEnter {
   }
 
   async countcart(): Promise<void> {
-    const reply = await this.api.read('getorder/countcart', { user_id: this.config.userId(), id_toko: this.config.tokoId() });
+    const reply = await this.countReads.take(() =>
+      this.api.read('getorder/countcart', { user_id: this.config.userId(), id_toko: this.config.tokoId() }),
+    );
     if (reply) {
       this.cart_total.set(reply['total']);
     }

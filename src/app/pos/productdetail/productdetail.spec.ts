@@ -61,7 +61,7 @@ describe('ProductdetailPage', () => {
     await settle();
     expect(world.overlays.openLoadings()).toBe(1);
     await answer(expectUrl(world.http, 'GET', `${search}a%2Bb`), { item: [stockLine(7), stockLine(8)] });
-    expect(page.liststock().map((line) => line.Item.id)).toEqual([7, 8]);
+    expect(page.liststock().map((line) => line.Item?.id)).toEqual([7, 8]);
     page.searchproduct.set('');
     void page.loadstock();
     await failTransport(expectUrl(world.http, 'GET', search));
@@ -96,5 +96,32 @@ describe('ProductdetailPage', () => {
     await adding;
     expect(world.overlays.alertTexts()).toEqual(['Stok habis']);
     expect(world.nav.pops).toBe(0);
+  });
+
+  it('shows a stock line without its item blank in place, the other lines and their buttons as usual', async () => {
+    const incomplete = { Stock: 2, picture_url: '' } as StockLine;
+    await enter({ name: 'Kaos', picture: '', picture_url: '', liststock: [incomplete, stockLine(6)] });
+    expect(text()).toContain('/ Stock: 2');
+    expect(text()).toContain('Hitam M / Stock: 4');
+    const buttons = [...element.querySelectorAll('ion-button')] as HTMLElement[];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Keranjang', 'Keranjang']);
+    buttons[0]!.click();
+    await settle();
+    expect(world.overlays.alertTexts()).toEqual(['Ops! Anda harus memilih stock terlebih dahulu']);
+    buttons[1]!.click();
+    await settle();
+    expectUrl(world.http, 'POST', SUBMIT).flush({ response: 'yes' });
+    await settle();
+  });
+
+  it('keeps the stock search\'s lines when the product\'s older reply comes in after them', async () => {
+    page.ionViewWillEnter();
+    await settle();
+    page.searchproduct.set('M');
+    void page.loadstock();
+    await settle();
+    await answer(expectUrl(world.http, 'GET', `${API}getproduct/getstock?apikey=${KEY}&product=12&id_toko=3&search=M`), { item: [stockLine(9)] });
+    await answer(expectUrl(world.http, 'GET', DETAIL), { item: { name: 'Kaos', picture: '', picture_url: '', liststock: [stockLine(5), stockLine(6)] } });
+    expect(page.liststock()).toEqual([stockLine(9)]);
   });
 });

@@ -18,6 +18,7 @@ import { cart } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { AmountPipe } from '../../core/amount';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 
 import type { ProductDetail, StockLine } from '../../core/contract/contract';
@@ -58,6 +59,8 @@ export default class ProductdetailPage implements ViewWillEnter {
   readonly detailproduk = signal<ProductDetail | null>(null);
   readonly liststock = signal<StockLine[]>([]);
   readonly searchproduct = signal('');
+  /** The product and a stock search both fill the stock lines; only the latest of them counts. */
+  private readonly stockReads = new Latest();
 
   constructor() {
     addIcons({ cart });
@@ -74,17 +77,23 @@ export default class ProductdetailPage implements ViewWillEnter {
   }
 
   async viewproduk(): Promise<void> {
+    const current = this.stockReads.begin();
     const reply = await this.api.read('getproduct/detail', { id_toko: this.config.tokoId(), product: this.idproduk }, 'Loading....');
+    if (!current()) {
+      return;
+    }
     const detail = (reply?.item ?? null) as ProductDetail | null;
     this.detailproduk.set(detail);
     this.liststock.set(detail?.liststock ?? []);
   }
 
   async loadstock(): Promise<void> {
-    const reply = await this.api.read(
-      'getproduct/getstock',
-      { product: this.idproduk, id_toko: this.config.tokoId(), search: this.searchproduct() },
-      'Loading....',
+    const reply = await this.stockReads.take(() =>
+      this.api.read(
+        'getproduct/getstock',
+        { product: this.idproduk, id_toko: this.config.tokoId(), search: this.searchproduct() },
+        'Loading....',
+      ),
     );
     if (reply) {
       this.liststock.set(Array.isArray(reply.item) ? reply.item : []);

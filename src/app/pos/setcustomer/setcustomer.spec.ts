@@ -117,4 +117,15 @@ describe('SetcustomerPage', () => {
     await settle();
     expect(world.nav.dismissals).toBe(1);
   });
+
+  it('shows a found row without its item blank in place, next to the other rows, and refuses to pick it', async () => {
+    void dialog.caricustomer();
+    await answer(expectUrl(world.http, 'GET', search('', '')), { item: [{}, RUDI] });
+    render();
+    expect(text()).toContain('/ Mobile: ');
+    expect(text()).toContain('Rudi Hartono / Mobile: 0813');
+    (element.querySelector('ion-item ion-button') as HTMLElement).click();
+    await settle();
+    expect(world.overlays.alertTexts()).toEqual(['Ops! Semua form harus di isi']);
+  });
 });

@@ -14,6 +14,7 @@ import { checkmark, personAdd, search } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DialogHeader } from '../../core/dialog-header';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { TextField } from '../../core/text-field';
 
@@ -51,6 +52,7 @@ export class SetcustomerPage {
   readonly customer_mobile = signal('');
   readonly listcustomer = signal<CustomerRow[]>([]);
   readonly searchstatus = signal('');
+  private readonly searches = new Latest();
   /** A search was started and nothing (yet) came back. */
   protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listcustomer().length === 0);
 
@@ -65,10 +67,12 @@ export class SetcustomerPage {
   /** The mobile number goes from the new-customer view, whatever the user left there. */
   async caricustomer(): Promise<void> {
     this.searchstatus.set('yes');
-    const reply = await this.api.read(
-      'getorder/getcustomer',
-      { id_toko: this.config.tokoId(), search_name: this.customer_search(), search_mobile: this.customer_mobile() },
-      'Loading....',
+    const reply = await this.searches.take(() =>
+      this.api.read(
+        'getorder/getcustomer',
+        { id_toko: this.config.tokoId(), search_name: this.customer_search(), search_mobile: this.customer_mobile() },
+        'Loading....',
+      ),
     );
     if (reply) {
       this.listcustomer.set(Array.isArray(reply.item) ? reply.item : []);

@@ -151,4 +151,14 @@ describe('SetrefundPage', () => {
     await settle();
     expect(world.nav.dismissals).toBe(1);
   });
+
+  it('shows a found row without its item blank in place, next to the other rows, and refuses to add it', async () => {
+    await categories({ item: [] });
+    await searchWith({ item: [{ customer_name: 'Ani', invoice_no: 'INV/2', qty: 1, price: 1 }, SOLD] });
+    expect(text()).toContain('Ani / INV/2');
+    expect(text()).toContain('Kaos Polo / Merah M Stok reguler');
+    (element.querySelector('.result ion-button') as HTMLElement).click();
+    await settle();
+    expect(world.overlays.alertTexts()).toEqual(['Ops! Data belum lengkap']);
+  });
 });

@@ -18,6 +18,7 @@ import { search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DialogHeader } from '../../core/dialog-header';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
@@ -71,6 +72,8 @@ export class SetrefundPage implements OnInit {
   readonly no_invoice = signal('');
   readonly searchstatus = signal('');
   readonly listproduk = signal<RefundRow[]>([]);
+  private readonly productReads = new Latest();
+  private readonly searches = new Latest();
   protected readonly notFound = computed(() => this.searchstatus() === 'yes' && this.listproduk().length === 0);
 
   constructor() {
@@ -101,7 +104,7 @@ export class SetrefundPage implements OnInit {
   }
 
   async loadproduk(): Promise<void> {
-    const reply = await this.getproduk();
+    const reply = await this.productReads.take(() => this.getproduk());
     if (reply) {
       this.dataproduk.set(rowsOf(reply));
     }
@@ -114,7 +117,7 @@ export class SetrefundPage implements OnInit {
   /** Nothing is required: empty fields go as empty values, and the chosen category is not sent. */
   async cariproduk(): Promise<void> {
     this.searchstatus.set('yes');
-    const reply = await this.getallproduk();
+    const reply = await this.searches.take(() => this.getallproduk());
     if (reply) {
       this.listproduk.set(rowsOf(reply));
     }

@@ -86,13 +86,25 @@ describe('TransaksiPage', () => {
       await answer(expectUrl(world.http, 'GET', PENDING), { item: [] });
     });
 
-    it('keeps the lists empty when the reads fail in transport', async () => {
-      const { page } = open();
+    it('keeps the lists empty, without the empty cards, when the reads fail in transport', async () => {
+      const { page, text } = open();
       await failTransport(expectUrl(world.http, 'GET', TRANSAKSI + '&page=1'));
       await failTransport(expectUrl(world.http, 'GET', PENDING));
       expect(page.data.rows()).toEqual([]);
       expect(page.datapending()).toEqual([]);
       expect(world.overlays.openLoadings()).toBe(0);
+      expect(await text()).not.toContain('Belum ada');
+    });
+
+    it('lists the pending orders of the latest entry once when an earlier entry\'s reply comes in last', async () => {
+      const { page } = open();
+      await answer(expectUrl(world.http, 'GET', TRANSAKSI + '&page=1'), { item: [] });
+      const first = expectUrl(world.http, 'GET', PENDING);
+      page.ionViewWillEnter();
+      await answer(expectUrl(world.http, 'GET', TRANSAKSI + '&page=1'), { item: [] });
+      await answer(expectUrl(world.http, 'GET', PENDING), { item: [{ id: 2, customer_name: 'Baru' }] });
+      await answer(first, { item: [{ id: 1, customer_name: 'Lama' }] });
+      expect(page.datapending().map((row) => row.id)).toEqual([2]);
     });
   });
 

@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
@@ -62,6 +63,9 @@ export default class TransaksiPage implements ViewWillEnter {
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
   readonly datapending = signal<PendingOrderRow[]>([]);
+  /** The pending orders failed to arrive: no empty card then, the connection is to blame. */
+  readonly pendingFailed = signal(false);
+  private readonly pendingReads = new Latest();
 
   ionViewWillEnter(): void {
     this.loadlists();
@@ -72,6 +76,7 @@ export default class TransaksiPage implements ViewWillEnter {
     this.data.restart();
     void this.loadtransaksi();
     this.datapending.set([]);
+    this.pendingFailed.set(false);
     void this.loadpending();
   }
 
@@ -88,7 +93,12 @@ export default class TransaksiPage implements ViewWillEnter {
   }
 
   async loadpending(): Promise<void> {
+    const current = this.pendingReads.begin();
     const reply = await this.getpending();
+    if (!current()) {
+      return;
+    }
+    this.pendingFailed.set(reply === null);
     if (Array.isArray(reply?.item)) {
       this.datapending.update((rows) => [...rows, ...(reply.item as PendingOrderRow[])]);
     }
