@@ -5,6 +5,7 @@ import {
   IonContent,
   IonDatetime,
   IonFooter,
+  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonInput,
@@ -17,12 +18,16 @@ import {
   type InfiniteScrollCustomEvent,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { CodeScanner, singleRow } from '../../core/scanner';
 import { TextField } from '../../core/text-field';
+import { ApiReply } from '../../core/wire';
 
 export interface ProductRow {
   id: string | number;
@@ -65,6 +70,7 @@ export function pickerText(value: string): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
+    IonIcon,
     TranslatePipe,
   ],
 })
@@ -72,6 +78,7 @@ export class AddstockPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly config = inject(ConfigProvider);
+  private readonly scanner = inject(CodeScanner);
 
   /** The product search results, with their paging cursor. */
   readonly data = new PagedList<ProductRow>();
@@ -103,6 +110,7 @@ export class AddstockPage implements OnInit {
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
 
   constructor() {
+    addIcons({ barcodeOutline });
   }
 
   ngOnInit(): void {
@@ -120,13 +128,13 @@ export class AddstockPage implements OnInit {
     }
   }
 
-  cariproduk(): void {
+  cariproduk(): Promise<ApiReply | null> {
     this.data.restart();
-    void this.loadproduct();
+    return this.loadproduct();
   }
 
-  async loadproduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load(
+  loadproduct(event?: InfiniteScrollCustomEvent): Promise<ApiReply | null> {
+    return this.data.load(
       (page) =>
         this.api.read(
           'getproduct/listproduct',
@@ -135,6 +143,19 @@ export class AddstockPage implements OnInit {
         ),
       event,
     );
+  }
+
+  /** A scanned code is searched as if typed; when it finds exactly one product, that product is picked. */
+  async scanBarcode(): Promise<void> {
+    const code = await this.scanner.scan();
+    if (code === null) {
+      return;
+    }
+    this.searchproduct.set(code);
+    const found = singleRow<ProductRow>(await this.cariproduk());
+    if (found) {
+      this.setidproduct(found.id, found.name);
+    }
   }
 
   setidproduct(id: string | number, name: string): void {

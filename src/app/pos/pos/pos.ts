@@ -20,12 +20,14 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { barcodeOutline, cart } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { CodeScanner, singleRow } from '../../core/scanner';
+import { ApiReply } from '../../core/wire';
 
 register();
 
@@ -89,6 +91,7 @@ export default class PosPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
+  private readonly scanner = inject(CodeScanner);
 
   readonly data = new PagedList<CatalogueProduct>();
   readonly datacategory = new PagedList<CatalogueCategory>();
@@ -98,7 +101,7 @@ export default class PosPage implements ViewWillEnter {
   protected readonly footer = computed(() => cartButton(this.cart_total()));
 
   constructor() {
-    addIcons({ cart });
+    addIcons({ cart, barcodeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -122,13 +125,13 @@ export default class PosPage implements ViewWillEnter {
     await this.datacategory.load((page) => this.api.read('getcategory/listall', { id_toko: this.config.tokoId(), page }));
   }
 
-  loadProduk(): void {
+  loadProduk(): Promise<ApiReply | null> {
     this.data.restart();
-    void this.loadProduct();
+    return this.loadProduct();
   }
 
-  async loadProduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....'), event);
+  loadProduct(event?: InfiniteScrollCustomEvent): Promise<ApiReply | null> {
+    return this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....'), event);
   }
 
   getproduk(id: string | number): void {
@@ -140,6 +143,19 @@ export default class PosPage implements ViewWillEnter {
     const reply = await this.api.read('getorder/countcart', { user_id: this.config.userId(), id_toko: this.config.tokoId() });
     if (reply) {
       this.cart_total.set(reply['total']);
+    }
+  }
+
+  /** A scanned code is searched as if typed; when it finds exactly one product, that product opens. */
+  async scanBarcode(): Promise<void> {
+    const code = await this.scanner.scan();
+    if (code === null) {
+      return;
+    }
+    this.searchproduct.set(code);
+    const found = singleRow<CatalogueProduct>(await this.loadProduk());
+    if (found) {
+      this.productdetail(found.id);
     }
   }
 
