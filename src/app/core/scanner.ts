@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Directive, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ApiReply } from './wire';
 
 /** The scanner's camera code and view, loaded when it first opens so that no screen carries them. */
@@ -37,4 +37,20 @@ export class CodeScanner {
 export function singleRow<T>(reply: ApiReply | null): T | null {
   const rows = reply?.item;
   return Array.isArray(rows) && rows.length === 1 ? (rows[0] as T) : null;
+}
+
+/**
+ * A hardware scanner types its code and Enter into the focused search field. The committed text is left
+ * selected, so that the next code typed replaces it instead of being added to it.
+ */
+@Directive({
+  selector: 'ion-searchbar[appScanTarget]',
+  host: { '(keydown.enter)': 'selectCommitted($event)' },
+})
+export class ScanTarget {
+  protected selectCommitted(event: Event): void {
+    if (event.target instanceof HTMLInputElement) {
+      event.target.select();
+    }
+  }
 }

@@ -25,7 +25,7 @@ import { ConfigProvider } from '../../core/config';
 import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
-import { CodeScanner, singleRow } from '../../core/scanner';
+import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
 
@@ -72,6 +72,7 @@ export function pickerText(value: string): string {
     IonFooter,
     IonIcon,
     TranslatePipe,
+    ScanTarget,
   ],
 })
 export class AddstockPage implements OnInit {

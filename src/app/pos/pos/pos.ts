@@ -26,7 +26,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
-import { CodeScanner, singleRow } from '../../core/scanner';
+import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
 
 register();
@@ -83,6 +83,7 @@ export function cartButton(count: unknown): CartButton {
     IonButton,
     IonIcon,
     TranslatePipe,
+    ScanTarget,
   ],
   // The category strip is Swiper's <swiper-container> element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
