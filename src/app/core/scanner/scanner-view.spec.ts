@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TestWorld, settle, setUpWorld } from '../testing';
 import { CodeReader, ReaderOutcome, openWebReader } from './code-reader';
-import { CAMERA_DENIED, CAMERA_UNAVAILABLE, scanWithCamera } from './scanner-view';
+import { CAMERA_DENIED, CAMERA_UNAVAILABLE, ScannerView, scanWithCamera } from './scanner-view';
 
 /** A started camera that records being stopped. */
 function fakeReader(): CodeReader & { stops: number } {
@@ -56,12 +56,36 @@ describe('scanWithCamera', () => {
     const reader = fakeReader();
     const scanned = scan(async () => reader);
     await settle();
-    expect(created[0]?.['componentProps']).toEqual({ reader });
+    expect(created[0]?.['componentProps']).toEqual({ reader, shown: expect.any(Promise) });
     expect(reader.stops).toBe(0);
     closeWith(data);
     expect(await scanned).toBe(result);
     expect(reader.stops).toBe(1);
     expect(world.overlays.alerts).toEqual([]);
+  });
+});
+
+describe('ScannerView', () => {
+  it('closes with the code read only once it has fully appeared, and only once', async () => {
+    const dismiss = vi.fn(async () => true);
+    setUpWorld(undefined, [{ provide: ModalController, useValue: { dismiss } }]);
+    let onCode: (code: string) => void = () => undefined;
+    const reader = { ...fakeReader(), start: async (_preview: HTMLVideoElement, report: (code: string) => void) => void (onCode = report) };
+    let markShown!: () => void;
+    const fixture = TestBed.createComponent(ScannerView);
+    fixture.componentRef.setInput('reader', reader);
+    fixture.componentRef.setInput('shown', new Promise<void>((resolve) => (markShown = resolve)));
+    await fixture.whenStable();
+
+    onCode('8990000000013');
+    await settle();
+    expect(dismiss).not.toHaveBeenCalled();
+    markShown();
+    await settle();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button:last-of-type')!.click();
+    await settle();
+    expect(dismiss.mock.calls).toEqual([['8990000000013']]);
+    expect(fixture.nativeElement.querySelector('video')).not.toBeNull();
   });
 });
 

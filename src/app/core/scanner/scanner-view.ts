@@ -41,10 +41,13 @@ export async function scanWithCamera(injector: Injector, openReader = openCodeRe
     return null;
   }
   try {
+    let markShown!: () => void;
+    const shown = new Promise<void>((resolve) => (markShown = resolve));
     const modal = await injector
       .get(ModalController)
-      .create({ component: ScannerView, componentProps: { reader }, cssClass: 'scanner-modal' });
+      .create({ component: ScannerView, componentProps: { reader, shown }, cssClass: 'scanner-modal' });
     await modal.present();
+    markShown();
     const { data } = await modal.onDidDismiss<string>();
     if (typeof data !== 'string') {
       return null;
@@ -71,6 +74,8 @@ export class ScannerView implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly reader = input.required<CodeReader>();
+  /** Settles once the view has fully appeared: a modal still appearing cannot be closed yet. */
+  readonly shown = input<Promise<void>>(Promise.resolve());
   protected readonly torchOn = signal(false);
   private closed = false;
 
@@ -97,6 +102,7 @@ export class ScannerView implements AfterViewInit, OnDestroy {
       return;
     }
     this.closed = true;
+    await this.shown();
     await this.modals.dismiss(code).catch(() => undefined);
   }
 }
