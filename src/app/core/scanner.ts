@@ -27,6 +27,9 @@ export class CodeScanner {
     this.opening = true;
     try {
       return await (await this.loadParts()).scanWithCamera(this.injector);
+    } catch {
+      // The scanner's code could not be loaded from the app's server: like any transport failure, nothing shows.
+      return null;
     } finally {
       this.opening = false;
     }
