@@ -17,10 +17,14 @@ test.describe('scanning a demo product', () => {
     }
     const origin = new URL(baseURL!).origin;
     const foreign = foreignRequests(page, origin);
-    const wasm = page.waitForRequest((request) => request.url() === `${origin}/assets/zxing/zxing_reader.wasm`);
+    const wasmUrl = `${origin}/assets/zxing/zxing_reader.wasm`;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await openCatalogue(page);
-    // This browser has no detector of its own, so the scan runs on the WebAssembly one.
+    // This browser has no detector of its own, so the scan runs on the WebAssembly one, not loaded until now.
     expect(await page.evaluate(() => 'BarcodeDetector' in globalThis)).toBe(false);
+    expect(requested).not.toContain(wasmUrl);
+    const wasm = page.waitForRequest(wasmUrl);
 
     const search = catalogueSearchFor(page, PRODUCT.code);
     await page.locator('page-pos').getByRole('button', { name: 'Scan Barcode' }).click();
