@@ -233,8 +233,11 @@ export function findRefundable(db: Db, query: RefundSearch) {
   const description = query.description ?? '';
   if (description !== '') {
     const pattern = containsPattern(description);
-    conditions.push("(oi.name LIKE ? ESCAPE '\\' OR oi.description LIKE ? ESCAPE '\\' OR oi.tambahannote LIKE ? ESCAPE '\\')");
-    params.push(pattern, pattern, pattern);
+    conditions.push(
+      "(oi.name LIKE ? ESCAPE '\\' OR oi.description LIKE ? ESCAPE '\\' OR oi.tambahannote LIKE ? ESCAPE '\\'" +
+        ' OR oi.product_id IN (SELECT id FROM product WHERE barcode = ?))',
+    );
+    params.push(pattern, pattern, pattern, description);
   }
   for (const [column, text] of [
     ['o.customer_name', query.customer ?? ''],

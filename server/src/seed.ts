@@ -92,6 +92,18 @@ const CUSTOMERS: [number, string, string][] = [
   [2, 'Toko Maju Bersama', '081322220003'],
 ];
 
+/** The check digit that completes the first twelve digits of an EAN-13 code. */
+export function ean13CheckDigit(first12: string): number {
+  const sum = [...first12].reduce((total, digit, index) => total + Number(digit) * (index % 2 === 0 ? 1 : 3), 0);
+  return (10 - (sum % 10)) % 10;
+}
+
+/** A demo product's EAN-13 code: the Indonesian prefix 899, the product id in nine digits, the check digit. */
+export function demoBarcode(productId: number): string {
+  const first12 = `899${String(productId).padStart(9, '0')}`;
+  return first12 + ean13CheckDigit(first12);
+}
+
 function daysAgo(now: Date, days: number, hour: number, minute: number): Date {
   const date = new Date(now);
   date.setDate(date.getDate() - days);
@@ -144,6 +156,7 @@ export async function seedDemo(db: Db, demoPassword: string, now: Date = new Dat
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const setPicture = db.prepare('UPDATE product SET picture = ? WHERE id = ?');
+    const setBarcode = db.prepare('UPDATE product SET barcode = ? WHERE id = ?');
     const insertStock = db.prepare(
       `INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, stock_out, satuan, price,
          reseller_price, picture, created_date, expired_date, created_by)
@@ -161,6 +174,7 @@ export async function seedDemo(db: Db, demoPassword: string, now: Date = new Dat
         const productId = Number(
           insertProduct.run(categoryId, name, '', needsNote ? 1 : 0, promo[0], promo[1]).lastInsertRowid,
         );
+        setBarcode.run(demoBarcode(productId), productId);
         if (productCount % 7 !== 0) {
           setPicture.run(`media/product/${productId}.svg`, productId);
         }

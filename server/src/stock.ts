@@ -101,7 +101,7 @@ export function stockRepository(db: Db) {
   const productPage = db.prepare(
     `SELECT id, name FROM product
      WHERE name COLLATE NOCASE >= @afterName AND (name COLLATE NOCASE > @afterName OR id > @afterId)
-       AND (@pattern IS NULL OR name LIKE @pattern ESCAPE '\\')
+       AND (@pattern IS NULL OR name LIKE @pattern ESCAPE '\\' OR barcode = @code)
      ORDER BY name COLLATE NOCASE, id LIMIT @limit`,
   );
   const units = db.prepare('SELECT id, name FROM satuan ORDER BY id');
@@ -141,6 +141,7 @@ export function stockRepository(db: Db) {
         afterName: cursor === null ? '' : String(cursor[0]),
         afterId: cursor === null ? 0 : (toId(cursor[1]) ?? 0),
         pattern: searchPattern(search),
+        code: search ?? '',
         limit: PAGE_SIZE + 1,
       }) as { id: number; name: string }[];
       return pageOf(rows, (row) => [row.name, row.id]);

@@ -113,8 +113,8 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
         params.push(toId(category) ?? refuse('Kategori tidak dikenal'));
       }
       if (search !== '') {
-        conditions.push("p.name LIKE ? ESCAPE '\\'");
-        params.push(containsPattern(search));
+        conditions.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode = ?)");
+        params.push(containsPattern(search), search);
       }
       const cursor = readCursor(request.query.page);
       if (cursor !== null) {

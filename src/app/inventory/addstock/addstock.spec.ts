@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CodeScanner } from '../../core/scanner';
 import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
 import { AddstockPage, pickerText, totalPasses } from './addstock';
 
@@ -10,6 +11,7 @@ const SAVE = `${API}getstock/submitstock?apikey=${KEY}`;
 
 describe('AddstockPage', () => {
   let world: TestWorld;
+  const scanner = { scan: vi.fn<() => Promise<string | null>>() };
 
   async function open() {
     const fixture = TestBed.createComponent(AddstockPage);
@@ -43,7 +45,7 @@ describe('AddstockPage', () => {
   }
 
   beforeEach(() => {
-    world = setUpWorld(OPERATOR, [provideTranslateService()]);
+    world = setUpWorld(OPERATOR, [provideTranslateService(), { provide: CodeScanner, useValue: scanner }]);
   });
 
   afterEach(() => world.http.verify());
@@ -102,6 +104,32 @@ describe('AddstockPage', () => {
         'Tanggal Input',
         'Tanggal Expired',
       ]);
+    });
+  });
+
+  describe('scanning a barcode', () => {
+    it.each([
+      ['picks the one product found', [{ id: 17, name: 'Kaos Polo' }], 17],
+      ['leaves several to pick from', [{ id: 17, name: 'Kaos Polo' }, { id: 18, name: 'Kaos Raglan' }], ''],
+    ])('searches the code as typed text and %s', async (_case, item, picked) => {
+      const { page } = await open();
+      await answer(expectUrl(world.http, 'GET', UNITS), { item: [] });
+      scanner.scan.mockResolvedValueOnce('8990000000013');
+      const scanned = page.scanBarcode();
+      await settle();
+      await answer(expectUrl(world.http, 'GET', productsUrl('search=8990000000013&user_id=8&page=1')), { item, next: '' });
+      await scanned;
+      expect(page.searchproduct()).toBe('8990000000013');
+      expect(page.id_produk()).toBe(picked);
+      expect(page.nama_produk()).toBe(picked === '' ? '' : 'Kaos Polo');
+    });
+
+    it('sends nothing when the scanner is closed without a code', async () => {
+      const { page } = await open();
+      await answer(expectUrl(world.http, 'GET', UNITS), { item: [] });
+      scanner.scan.mockResolvedValueOnce(null);
+      await page.scanBarcode();
+      expect(page.searchproduct()).toBe('');
     });
   });
 

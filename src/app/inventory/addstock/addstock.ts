@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,12 +16,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { barcodeOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
 import { TextField } from '../../core/text-field';
+import { ApiReply } from '../../core/wire';
 
 import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 
@@ -56,13 +61,16 @@ export function pickerText(value: string): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
+    IonIcon,
     TranslatePipe,
+    ScanTarget,
   ],
 })
 export class AddstockPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly config = inject(ConfigProvider);
+  private readonly scanner = inject(CodeScanner);
 
   /** The product search results, with their paging cursor. */
   readonly data = new PagedList<ProductRow>();
@@ -94,6 +102,7 @@ export class AddstockPage implements OnInit {
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
 
   constructor() {
+    addIcons({ barcodeOutline });
   }
 
   ngOnInit(): void {
@@ -111,13 +120,13 @@ export class AddstockPage implements OnInit {
     }
   }
 
-  cariproduk(): void {
+  cariproduk(): Promise<ApiReply | null> {
     this.data.restart();
-    void this.loadproduct();
+    return this.loadproduct();
   }
 
-  async loadproduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load(
+  loadproduct(event?: InfiniteScrollCustomEvent): Promise<ApiReply | null> {
+    return this.data.load(
       (page) =>
         this.api.read(
           'getproduct/listproduct',
@@ -126,6 +135,19 @@ export class AddstockPage implements OnInit {
         ),
       event,
     );
+  }
+
+  /** A scanned code is searched as if typed; when it finds exactly one product, that product is picked. */
+  async scanBarcode(): Promise<void> {
+    const code = await this.scanner.scan();
+    if (code === null) {
+      return;
+    }
+    this.searchproduct.set(code);
+    const found = singleRow<ProductRow>(await this.cariproduk());
+    if (found) {
+      this.setidproduct(found.id, found.name);
+    }
   }
 
   setidproduct(id: string | number, name: string): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { CodeScanner } from '../../core/scanner';
 import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
 import PosPage, { cartButton } from './pos';
 
@@ -16,9 +17,10 @@ describe('PosPage', () => {
   let world: TestWorld;
   let page: PosPage;
   let element: HTMLElement;
+  const scanner = { scan: vi.fn<() => Promise<string | null>>() };
 
   beforeEach(() => {
-    world = setUpWorld(undefined, [provideTranslateService()]);
+    world = setUpWorld(undefined, [provideTranslateService(), { provide: CodeScanner, useValue: scanner }]);
     const fixture = TestBed.createComponent(PosPage);
     page = fixture.componentInstance;
     element = fixture.nativeElement;
@@ -146,5 +148,41 @@ describe('PosPage', () => {
     await settle();
     TestBed.tick();
     expect(element.querySelector('ion-footer ion-button')).toBeNull();
+  });
+
+  describe('scanning a barcode', () => {
+    const CODE = '8990000000013';
+
+    it.each([
+      ['opens the detail of the one product found', [{ id: 5, name: 'Kaos Polo' }], [{ path: 'productdetail', params: { idproduk: 5 } }]],
+      ['shows the list when several are found', [{ id: 5, name: 'Kaos Polo' }, { id: 6, name: 'Kaos Raglan' }], []],
+      ['shows the empty state when none is found', [], []],
+    ])('searches the code as typed text from the first page and %s', async (_case, item, pushed) => {
+      await enter();
+      page.getproduk(4);
+      await answer(expectUrl(world.http, 'GET', products('search=&category=4&id_toko=3&page=1')), { item: [{ id: 1 }], next: 'c2' });
+      scanner.scan.mockResolvedValueOnce(CODE);
+      const scanned = page.scanBarcode();
+      await settle();
+      expect(page.data.rows()).toEqual([]);
+      await answer(expectUrl(world.http, 'GET', products(`search=${CODE}&category=4&id_toko=3&page=1`)), { item, next: '' });
+      await scanned;
+      TestBed.tick();
+      expect(page.searchproduct()).toBe(CODE);
+      expect(page.data.rows()).toEqual(item);
+      expect(world.nav.pushed).toEqual(pushed);
+      expect(element.querySelector('.empty') !== null).toBe(item.length === 0);
+    });
+
+    it('sends nothing and keeps the search when the scanner is closed without a code', async () => {
+      await enter();
+      page.searchproduct.set('kaos');
+      scanner.scan.mockResolvedValueOnce(null);
+      (element.querySelector('.search-row ion-button') as HTMLElement).click();
+      await settle();
+      expect(scanner.scan).toHaveBeenCalled();
+      expect(page.searchproduct()).toBe('kaos');
+      expect(page.data.rows()).toEqual([{ id: 1, name: 'Kaos', picture_url: 'k.svg' }]);
+    });
   });
 });

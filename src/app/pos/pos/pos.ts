@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { barcodeOutline, cart } from 'ionicons/icons';
 import { register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
@@ -25,6 +25,8 @@ import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { type GridView, cardWindow } from './card-window';
+import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
+import { ApiReply } from '../../core/wire';
 
 register();
 
@@ -69,6 +71,7 @@ export function cartButton(count: unknown): CartButton {
     IonButton,
     IonIcon,
     TranslatePipe,
+    ScanTarget,
   ],
   // The category strip is Swiper's <swiper-container> element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -77,6 +80,7 @@ export default class PosPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
+  private readonly scanner = inject(CodeScanner);
 
   readonly data = new PagedList<CatalogueProduct>();
   readonly datacategory = new PagedList<CatalogueCategory>();
@@ -97,7 +101,7 @@ export default class PosPage implements ViewWillEnter {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    addIcons({ cart });
+    addIcons({ cart, barcodeOutline });
     this.followColumns();
   }
 
@@ -150,17 +154,21 @@ export default class PosPage implements ViewWillEnter {
     await this.datacategory.load((page) => this.api.read('getcategory/listall', { id_toko: this.config.tokoId(), page }));
   }
 
-  loadProduk(): void {
+  loadProduk(): Promise<ApiReply | null> {
     this.data.restart();
-    void this.loadProduct();
+    return this.loadProduct();
   }
 
-  async loadProduct(event?: InfiniteScrollCustomEvent): Promise<void> {
-    await this.data.load((page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }), event);
+  async loadProduct(event?: InfiniteScrollCustomEvent): Promise<ApiReply | null> {
+    const reply = await this.data.load(
+      (page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }),
+      event,
+    );
     // New rows change what a screen's worth covers: measure once they are laid out.
     if (typeof requestAnimationFrame === 'function') {
       requestAnimationFrame(() => this.measureGrid());
     }
+    return reply;
   }
 
   getproduk(id: string | number): void {
@@ -174,6 +182,19 @@ export default class PosPage implements ViewWillEnter {
     );
     if (reply) {
       this.cart_total.set(reply['total']);
+    }
+  }
+
+  /** A scanned code is searched as if typed; when it finds exactly one product, that product opens. */
+  async scanBarcode(): Promise<void> {
+    const code = await this.scanner.scan();
+    if (code === null) {
+      return;
+    }
+    this.searchproduct.set(code);
+    const found = singleRow<CatalogueProduct>(await this.loadProduk());
+    if (found) {
+      this.productdetail(found.id);
     }
   }
 
