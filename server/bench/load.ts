@@ -76,7 +76,9 @@ function freePort(): Promise<number> {
 }
 
 async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+  // BENCH_SERVER_ARGS passes node options to the server, e.g. "--cpu-prof" to see where its time goes.
+  const nodeArgs = (process.env['BENCH_SERVER_ARGS'] ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www') },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

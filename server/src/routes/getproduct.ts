@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart-dialogs.js';
-import type { Db } from '../db.js';
+import { type Db, prepared } from '../db.js';
 import {
   PAGE_SIZE,
   containsPattern,
@@ -123,9 +123,10 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
         params.push(String(cursor[0]), String(cursor[0]), Number(cursor[1]));
       }
       const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-      const rows = db
-        .prepare(`SELECT p.id, p.name, p.picture FROM product p ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ?`)
-        .all(...params, PAGE_SIZE + 1) as ProductRow[];
+      const rows = prepared(db, `SELECT p.id, p.name, p.picture FROM product p ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ?`).all(
+        ...params,
+        PAGE_SIZE + 1,
+      ) as ProductRow[];
       const { item, next } = pageOf(rows, (row) => [row.name, row.id]);
       return {
         response: 'yes',
