@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -15,6 +14,7 @@ import getproduct from './routes/getproduct.js';
 import getstock from './routes/getstock.js';
 import gettransaksi from './routes/gettransaksi.js';
 import media from './routes/media.js';
+import { serveWww } from './www.js';
 
 export interface AppOptions {
   db: Db;
@@ -101,21 +101,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(media, { prefix: '/media' });
 
-  const appConfig = options.appConfig;
-  if (appConfig) {
-    app.get('/config.json', async () => appConfig);
-  }
-  const wwwDir = options.wwwDir;
-  if (wwwDir && existsSync(wwwDir)) {
-    await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], cacheControl: false });
-    // Screens live at their own paths; a reload there gets the app, which starts at sign-in.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
-    });
-  }
+  const wwwDir = options.wwwDir && existsSync(options.wwwDir) ? options.wwwDir : undefined;
+  await serveWww(app, { wwwDir, appConfig: options.appConfig });
 
   return app;
 }
