@@ -329,6 +329,77 @@ export function cartRecord(db: Db, request: FastifyRequest | undefined, cart: Ca
   };
 }
 
+const text = { type: 'string' } as const;
+const amount = { type: 'number' } as const;
+const nullableId = { type: ['number', 'null'] } as const;
+
+function recordOf(properties: Record<string, object>) {
+  return { type: 'object', properties } as const;
+}
+
+/**
+ * The `getorder/getcart` reply as a response schema, so that Fastify writes it with a serialiser made for
+ * its shape; in the order cartRecord builds it. A refusal ({ response, message }) passes through it too.
+ */
+export const cartReplySchema = recordOf({
+  response: text,
+  message: text,
+  item: recordOf({
+    id: amount,
+    typecustomer: text,
+    keranjang: {
+      type: 'array',
+      items: recordOf({
+        unique_id: amount,
+        stock_id: amount,
+        id_produk: amount,
+        name: text,
+        description: text,
+        satuan: text,
+        price: amount,
+        qty: amount,
+        sub_total: amount,
+        tambahan: text,
+        tambahannote: { type: ['string', 'null'] },
+        picture_url: text,
+      }),
+    },
+    listpotongan: {
+      type: 'array',
+      items: recordOf({ Item: recordOf({ id: amount, name: text }), potongan_text: text, potongan: amount }),
+    },
+    listrefund: {
+      type: 'array',
+      items: recordOf({
+        id_item: amount,
+        id_order_item: amount,
+        name: text,
+        keterangan: text,
+        customer_name: text,
+        invoice_no: text,
+        status: text,
+        price: amount,
+        qty: amount,
+        sub_total: amount,
+      }),
+    },
+    keterangan: text,
+    sub_total: amount,
+    sub_total_refund: amount,
+    discount_desc: text,
+    discount_text: text,
+    total_discount: amount,
+    total_potongan: amount,
+    ongkir_desc: text,
+    ongkir_value: amount,
+    total_paid: amount,
+    customer_id: nullableId,
+    customer_name: text,
+    customer_mobile: text,
+    order_id: nullableId,
+  }),
+});
+
 /** The next invoice number of a shop on a day: "INV/<shop>/<YYYYMMDD>/<4-digit sequence>". */
 function nextInvoiceNo(db: Db, tokoId: number, now: Date): string {
   const prefix = `INV/${tokoId}/${localDate(now).replaceAll('-', '')}/`;
