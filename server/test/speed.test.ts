@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cataloguePageQuery } from '../src/routes/getproduct.js';
+import { type CatalogueFilter, cataloguePageQuery } from '../src/routes/getproduct.js';
 import { build } from './helpers.js';
 
 describe('catalogue paging', () => {
-  it.each([
+  it.each<[string, CatalogueFilter]>([
     ['a category of a shop, first page', { tokoId: 1, categoryId: 2, search: '', cursor: null }],
     ['a category of a shop, a later page', { tokoId: 1, categoryId: 2, search: '', cursor: ['Kemeja Flanel', 7] }],
     ['a category without a shop (refund dialog), a later page', { categoryId: 2, search: '', cursor: ['Kemeja Flanel', 7] }],
