@@ -34,13 +34,12 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://lo
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-function sameKey(given: unknown, expected: string): boolean {
+function sameKey(given: unknown, expected: Buffer): boolean {
   if (typeof given !== 'string') {
     return false;
   }
   const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 /** Builds the stand-in back end: the API under /api/, the photos and pictures under /media/, the app at /. */
@@ -81,10 +80,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      const apiKey = Buffer.from(options.apiKey);
       api.addHook('onRequest', async (request, reply) => {
         const query = request.query as Record<string, unknown> | undefined;
         const given = request.headers['apikey'] ?? query?.['apikey'];
-        if (!sameKey(given, options.apiKey)) {
+        if (!sameKey(given, apiKey)) {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
