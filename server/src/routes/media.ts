@@ -24,8 +24,38 @@ function insideHighlight(x: number, y: number): boolean {
   return (x - HIGHLIGHT.x) ** 2 + (y - HIGHLIGHT.y) ** 2 <= HIGHLIGHT.radius ** 2;
 }
 
-/** A rounded square in one colour of the palette with a lighter disc in its corner, as a PNG. */
-function drawTile(color: string): Buffer {
+/** Letters and digits of 5 x 7 dots, each row read from the left as the bits 16, 8, 4, 2 and 1. */
+const GLYPHS: Record<string, number[]> = {
+  A: [14, 17, 17, 31, 17, 17, 17], B: [30, 17, 17, 30, 17, 17, 30], C: [14, 17, 16, 16, 16, 17, 14],
+  D: [30, 17, 17, 17, 17, 17, 30], E: [31, 16, 16, 30, 16, 16, 31], F: [31, 16, 16, 30, 16, 16, 16],
+  G: [14, 17, 16, 23, 17, 17, 15], H: [17, 17, 17, 31, 17, 17, 17], I: [14, 4, 4, 4, 4, 4, 14],
+  J: [7, 2, 2, 2, 2, 18, 12], K: [17, 18, 20, 24, 20, 18, 17], L: [16, 16, 16, 16, 16, 16, 31],
+  M: [17, 27, 21, 21, 17, 17, 17], N: [17, 17, 25, 21, 19, 17, 17], O: [14, 17, 17, 17, 17, 17, 14],
+  P: [30, 17, 17, 30, 16, 16, 16], Q: [14, 17, 17, 17, 21, 18, 13], R: [30, 17, 17, 30, 20, 18, 17],
+  S: [15, 16, 16, 14, 1, 1, 30], T: [31, 4, 4, 4, 4, 4, 4], U: [17, 17, 17, 17, 17, 17, 14],
+  V: [17, 17, 17, 17, 17, 10, 4], W: [17, 17, 17, 21, 21, 21, 10], X: [17, 17, 10, 4, 10, 17, 17],
+  Y: [17, 17, 17, 10, 4, 4, 4], Z: [31, 1, 2, 4, 8, 16, 31],
+  0: [14, 17, 19, 21, 25, 17, 14], 1: [4, 12, 4, 4, 4, 4, 14], 2: [14, 17, 1, 2, 4, 8, 31],
+  3: [31, 2, 4, 2, 1, 17, 14], 4: [2, 6, 10, 18, 31, 2, 2], 5: [31, 16, 30, 1, 1, 17, 14],
+  6: [6, 8, 16, 30, 17, 17, 14], 7: [31, 1, 2, 4, 8, 8, 8], 8: [14, 17, 17, 14, 17, 17, 14],
+  9: [14, 17, 17, 15, 1, 2, 12],
+};
+/** Pixels per dot of a glyph. */
+const DOT = 12;
+
+/** The first letters of the first two words, as far as there is a glyph for them. */
+function initials(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word[0]!.toUpperCase())
+    .filter((letter) => letter in GLYPHS)
+    .join('');
+}
+
+/** A rounded square in one colour of the palette with a lighter disc in its corner, as RGBA pixels. */
+function drawTile(color: string): Uint8Array {
   const [red, green, blue] = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)) as [number, number, number];
   const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE * 4);
   for (let y = 0; y < TILE_SIZE; y += 1) {
@@ -50,25 +80,58 @@ function drawTile(color: string): Buffer {
       pixels[at + 3] = Math.round((255 * inSquare) / (SAMPLES * SAMPLES));
     }
   }
-  return encodePng(TILE_SIZE, TILE_SIZE, pixels);
+  return pixels;
 }
 
+/** Writes the letters in white, centred, one dot apart. */
+function drawLetters(pixels: Uint8Array, letters: string): void {
+  const width = letters.length * 6 * DOT - DOT;
+  const left = Math.floor((TILE_SIZE - width) / 2);
+  const top = Math.floor((TILE_SIZE - 7 * DOT) / 2);
+  [...letters].forEach((letter, index) => {
+    GLYPHS[letter]!.forEach((bits, row) => {
+      for (let column = 0; column < 5; column += 1) {
+        if ((bits & (16 >> column)) === 0) {
+          continue;
+        }
+        for (let y = top + row * DOT; y < top + (row + 1) * DOT; y += 1) {
+          const start = (y * TILE_SIZE + left + (index * 6 + column) * DOT) * 4;
+          for (let at = start; at < start + DOT * 4; at += 4) {
+            pixels.set([255, 255, 255, 255], at);
+          }
+        }
+      }
+    });
+  });
+}
+
+const backgrounds = new Map<string, Uint8Array>();
+/** Kept for good: at most one per colour and pair of initials, some eleven thousand pictures of about 1.5 kB. */
 const tiles = new Map<string, Buffer>();
 
-/** The picture of a row without an uploaded one: a tile whose colour the id chooses, drawn once per colour. */
-function tile(id: number): Buffer {
+/** The picture of a row without an uploaded one: the initials of its name on a tile whose colour the id chooses. */
+function tile(id: number, name: string): Buffer {
   const color = PALETTE[id % PALETTE.length]!;
-  let png = tiles.get(color);
+  const letters = initials(name);
+  const key = `${color} ${letters}`;
+  let png = tiles.get(key);
   if (!png) {
-    png = drawTile(color);
-    tiles.set(color, png);
+    let background = backgrounds.get(color);
+    if (!background) {
+      background = drawTile(color);
+      backgrounds.set(color, background);
+    }
+    const pixels = background.slice();
+    drawLetters(pixels, letters);
+    png = encodePng(TILE_SIZE, TILE_SIZE, pixels);
+    tiles.set(key, png);
   }
   return png;
 }
 
 const TABLES = { product: 'product', category: 'category', stock: 'stock' } as const;
 
-/** Pictures of products, categories and stock lines, drawn for each row; and the uploaded photos. */
+/** Pictures of products, categories and stock lines, drawn from their names; and the uploaded photos. */
 export default async function media(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
@@ -88,11 +151,15 @@ export default async function media(app: FastifyInstance): Promise<void> {
     if (!table || id === null || !file.endsWith('.svg')) {
       return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
     }
-    const exists = prepared(app.ctx.db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id);
-    if (!exists) {
+    const nameSql =
+      table === 'stock'
+        ? "SELECT p.name || ' ' || s.jenis_produk AS name FROM stock s JOIN product p ON p.id = s.product_id WHERE s.id = ?"
+        : `SELECT name FROM ${table} WHERE id = ?`;
+    const row = prepared(app.ctx.db, nameSql).get(id) as { name: string } | undefined;
+    if (!row) {
       return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
     }
     // The addresses keep the ".svg" ending they were stored with; the picture itself is a PNG.
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(tile(id));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(tile(id, row.name));
   });
 }
