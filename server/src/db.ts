@@ -9,7 +9,7 @@ const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * The statement of a SQL text, prepared once per database: on the busy reads, preparing costs more than
- * running the query. Its mode (`pluck`) is shared by every caller of the same text.
+ * running the query. Its modes (`pluck`, `raw`) are shared by every caller of the same text.
  */
 export function prepared(db: Db, sql: string): Database.Statement {
   let cache = statements.get(db);

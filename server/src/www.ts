@@ -36,9 +36,10 @@ function isCompressible(path: string, size: number): boolean {
   return size >= MIN_COMPRESS_BYTES && COMPRESSIBLE.has(extname(name).toLowerCase()) && !UNCOMPRESSED_NAMES.has(name);
 }
 
-async function filesBelow(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+async function filesBelow(dir: string): Promise<{ path: string; size: number; mtimeMs: number }[]> {
+  const names = await readdir(dir, { recursive: true });
+  const entries = await Promise.all(names.map(async (name) => ({ path: join(dir, name), stats: await stat(join(dir, name)) })));
+  return entries.filter(({ stats }) => stats.isFile()).map(({ path, stats }) => ({ path, size: stats.size, mtimeMs: stats.mtimeMs }));
 }
 
 async function isOlderThan(path: string, sourceMtimeMs: number): Promise<boolean> {
@@ -54,15 +55,14 @@ async function isOlderThan(path: string, sourceMtimeMs: number): Promise<boolean
  * or an older one, so that requests are answered from them without compressing anything per request.
  */
 export async function precompress(wwwDir: string): Promise<void> {
-  const files = (await filesBelow(wwwDir)).filter((path) => !path.endsWith('.br') && !path.endsWith('.gz'));
+  const files = (await filesBelow(wwwDir)).filter(({ path }) => !path.endsWith('.br') && !path.endsWith('.gz'));
   await Promise.all(
-    files.map(async (path) => {
-      const source = await stat(path);
-      if (!isCompressible(path, source.size)) {
+    files.map(async ({ path, size, mtimeMs }) => {
+      if (!isCompressible(path, size)) {
         return;
       }
-      const needBrotli = await isOlderThan(`${path}.br`, source.mtimeMs);
-      const needGzip = await isOlderThan(`${path}.gz`, source.mtimeMs);
+      const needBrotli = await isOlderThan(`${path}.br`, mtimeMs);
+      const needGzip = await isOlderThan(`${path}.gz`, mtimeMs);
       if (!needBrotli && !needGzip) {
         return;
       }

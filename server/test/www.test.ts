@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
@@ -22,15 +22,21 @@ afterEach(async () => {
 async function serveBuild(appConfig?: Record<string, unknown>) {
   const dir = mkdtempSync(join(tmpdir(), 'toko-www-'));
   const www = join(dir, 'www');
+  cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(www, 'assets', 'i18n'), { recursive: true });
   writeFileSync(join(www, 'index.html'), INDEX);
   writeFileSync(join(www, 'main-AB12CD34.js'), BUNDLE);
   writeFileSync(join(www, 'assets', 'i18n', 'en.json'), STRINGS);
   writeFileSync(join(www, 'config.json'), JSON.stringify({ myURL: 'http://x/api/', padding: 'z'.repeat(2000) }));
   writeFileSync(join(www, 'logo.png'), Buffer.alloc(3000, 7));
+  return { app: await serve(www, appConfig), www };
+}
+
+async function serve(www: string, appConfig?: Record<string, unknown>) {
+  const dir = mkdtempSync(join(tmpdir(), 'toko-www-db-'));
   const db = openDatabase(join(dir, 'test.sqlite'));
   const app = await buildApp({ db, apiKey: API_KEY, photoDir: join(dir, 'photos'), wwwDir: www, appConfig });
-  cleanups.push(async () => {
+  cleanups.unshift(async () => {
     await app.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -55,7 +61,7 @@ describe('the built app', () => {
     ['an unhashed asset', '/assets/i18n/en.json', 'br', 'br', 'no-cache', STRINGS],
     ['the settings file, always as it is on disk', '/config.json', 'br', undefined, 'no-cache', undefined],
   ])('%s', async (_case, url, acceptEncoding, encoding, cacheControl, content) => {
-    const app = await serveBuild();
+    const { app } = await serveBuild();
     const response = await app.inject({ url, headers: acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding);
@@ -66,8 +72,18 @@ describe('the built app', () => {
     }
   });
 
+  it('compresses a file again once the build has replaced it', async () => {
+    const { www } = await serveBuild();
+    const rebuilt = INDEX.replace('<title>Toko</title>', '<title>Toko 2</title>');
+    writeFileSync(join(www, 'index.html'), rebuilt);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(www, 'index.html'), later, later);
+    const response = await (await serve(www)).inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(decoded(response.rawPayload, response.headers['content-encoding'] as string)).toBe(rebuilt);
+  });
+
   it('sends pictures as they are', async () => {
-    const app = await serveBuild();
+    const { app } = await serveBuild();
     const response = await app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br' } });
     expect(response.headers['content-encoding']).toBeUndefined();
     expect(response.headers['content-type']).toBe('image/png');
@@ -75,14 +91,14 @@ describe('the built app', () => {
   });
 
   it('answers given settings at /config.json, never to be kept unasked', async () => {
-    const app = await serveBuild({ myURL: 'http://given/api/' });
+    const { app } = await serveBuild({ myURL: 'http://given/api/' });
     const response = await app.inject({ url: '/config.json' });
     expect(response.json()).toEqual({ myURL: 'http://given/api/' });
     expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it('keeps API refusals and missing pictures out of the app fallback', async () => {
-    const app = await serveBuild();
+    const { app } = await serveBuild();
     expect((await app.inject({ url: '/media/product/99999.svg' })).statusCode).toBe(404);
     expect((await app.inject({ url: `/api/getnotif/nothing?apikey=${API_KEY}` })).statusCode).toBe(404);
   });
