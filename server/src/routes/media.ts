@@ -8,7 +8,7 @@ import { encodePng } from '../png.js';
 const PALETTE = ['#1f6fd1', '#e4572e', '#17a398', '#f3a712', '#8e44ad', '#2e4057', '#c0392b', '#27ae60'];
 
 /** Side of the square pictures, in pixels: small enough to load a screenful at once, sharp enough on a card. */
-export const TILE_SIZE = 200;
+const TILE_SIZE = 200;
 const CORNER_RADIUS = 18;
 const HIGHLIGHT = { x: 165, y: 35, radius: 60, opacity: 0.12 };
 /** Samples per pixel side, for smooth edges. */
