@@ -1,7 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
@@ -20,6 +19,7 @@ import getproduct from './routes/getproduct.js';
 import getstock from './routes/getstock.js';
 import gettransaksi from './routes/gettransaksi.js';
 import media from './routes/media.js';
+import { serveWww } from './www.js';
 
 export interface AppOptions {
   db: Db;
@@ -47,13 +47,12 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://lo
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-function sameKey(given: unknown, expected: string): boolean {
+function sameKey(given: unknown, expected: Buffer): boolean {
   if (typeof given !== 'string') {
     return false;
   }
   const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 /** A text past its length limit is refused like any other input the user can mend, with what to mend. */
@@ -126,10 +125,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      const apiKey = Buffer.from(options.apiKey);
       api.addHook('onRequest', async (request, reply) => {
         const query = request.query as Record<string, unknown> | undefined;
         const given = request.headers['apikey'] ?? query?.['apikey'];
-        if (!sameKey(given, options.apiKey)) {
+        if (!sameKey(given, apiKey)) {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
@@ -149,21 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(media, { prefix: '/media' });
 
-  const appConfig = options.appConfig;
-  if (appConfig) {
-    app.get('/config.json', async () => appConfig);
-  }
-  const wwwDir = options.wwwDir;
-  if (wwwDir && existsSync(wwwDir)) {
-    await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], cacheControl: false });
-    // Screens live at their own paths; a reload there gets the app, which starts at sign-in.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
-    });
-  }
+  const wwwDir = options.wwwDir && existsSync(options.wwwDir) ? options.wwwDir : undefined;
+  await serveWww(app, { wwwDir, appConfig: options.appConfig });
 
   return app;
 }

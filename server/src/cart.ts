@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
-import { publicUrl, refuse } from './http.js';
+import { type Db, prepared } from './db.js';
+import { publicOrigin, refuse } from './http.js';
 import { localDate, localDateTime } from './time.js';
 
 /** The open order of one user in one shop. */
@@ -91,10 +91,16 @@ function percentOf(amount: number, percent: number): number {
   return Math.round((amount * percent) / 100);
 }
 
-/** The cart of a user in a shop, made empty on first need. */
+const CART_SQL = 'SELECT * FROM cart WHERE user_id = ? AND id_toko = ?';
+
+/** The cart of a user in a shop, made empty on first need; reading an existing one writes nothing. */
 export function getOrCreateCart(db: Db, userId: number, tokoId: number): CartRow {
-  db.prepare('INSERT INTO cart (user_id, id_toko) VALUES (?, ?) ON CONFLICT (user_id, id_toko) DO NOTHING').run(userId, tokoId);
-  return db.prepare('SELECT * FROM cart WHERE user_id = ? AND id_toko = ?').get(userId, tokoId) as CartRow;
+  const existing = prepared(db, CART_SQL).get(userId, tokoId) as CartRow | undefined;
+  if (existing) {
+    return existing;
+  }
+  prepared(db, 'INSERT INTO cart (user_id, id_toko) VALUES (?, ?) ON CONFLICT (user_id, id_toko) DO NOTHING').run(userId, tokoId);
+  return prepared(db, CART_SQL).get(userId, tokoId) as CartRow;
 }
 
 /** What is left of a stock line to sell: received less released. */
@@ -147,26 +153,65 @@ export function emptyCart(db: Db, cartId: number): void {
   })();
 }
 
+const SALE_LINES_SQL = `SELECT ci.id, ci.stock_id, s.product_id, ci.qty, ci.tambahannote, p.name, s.jenis_produk, s.keterangan,
+    s.satuan, s.price, s.reseller_price, s.total - s.stock_out AS available, s.picture, p.needs_note, p.potongan_type,
+    p.potongan_value
+  FROM cart_item ci JOIN stock s ON s.id = ci.stock_id JOIN product p ON p.id = s.product_id
+  WHERE ci.cart_id = ? ORDER BY ci.id`;
+
+type SaleLineColumns = [
+  id: number,
+  stock_id: number,
+  product_id: number,
+  qty: number,
+  tambahannote: string | null,
+  name: string,
+  jenis_produk: string,
+  keterangan: string,
+  satuan: string,
+  price: number,
+  reseller_price: number,
+  available: number,
+  picture: string,
+  needs_note: 0 | 1,
+  potongan_type: SaleLine['potongan_type'],
+  potongan_value: number,
+];
+
+// Rows come as arrays and become objects here: with two hundred lines, the driver's own row objects cost
+// twice as much.
 function saleLines(db: Db, cartId: number): SaleLine[] {
-  return db
-    .prepare(
-      `SELECT ci.id, ci.stock_id, s.product_id, ci.qty, ci.tambahannote, p.name, s.jenis_produk, s.keterangan, s.satuan,
-         s.price, s.reseller_price, s.total - s.stock_out AS available, s.picture, p.needs_note, p.potongan_type,
-         p.potongan_value
-       FROM cart_item ci JOIN stock s ON s.id = ci.stock_id JOIN product p ON p.id = s.product_id
-       WHERE ci.cart_id = ? ORDER BY ci.id`,
-    )
-    .all(cartId) as SaleLine[];
+  const rows = prepared(db, SALE_LINES_SQL).raw(true).all(cartId) as SaleLineColumns[];
+  return rows.map(
+    ([id, stock_id, product_id, qty, tambahannote, name, jenis_produk, keterangan, satuan, price, reseller_price, available,
+      picture, needs_note, potongan_type, potongan_value]) => ({
+      id,
+      stock_id,
+      product_id,
+      qty,
+      tambahannote,
+      name,
+      jenis_produk,
+      keterangan,
+      satuan,
+      price,
+      reseller_price,
+      available,
+      picture,
+      needs_note,
+      potongan_type,
+      potongan_value,
+    }),
+  );
 }
 
+const REFUND_LINES_SQL = `SELECT cr.id, cr.order_item_id, cr.status, cr.qty, oi.name, oi.description, oi.price, o.invoice_no,
+    o.customer_name
+  FROM cart_refund cr JOIN order_item oi ON oi.id = cr.order_item_id JOIN orders o ON o.id = oi.order_id
+  WHERE cr.cart_id = ? ORDER BY cr.id`;
+
 function refundLines(db: Db, cartId: number): RefundLine[] {
-  return db
-    .prepare(
-      `SELECT cr.id, cr.order_item_id, cr.status, cr.qty, oi.name, oi.description, oi.price, o.invoice_no, o.customer_name
-       FROM cart_refund cr JOIN order_item oi ON oi.id = cr.order_item_id JOIN orders o ON o.id = oi.order_id
-       WHERE cr.cart_id = ? ORDER BY cr.id`,
-    )
-    .all(cartId) as RefundLine[];
+  return prepared(db, REFUND_LINES_SQL).all(cartId) as RefundLine[];
 }
 
 function priced(line: SaleLine, type: CartRow['typecustomer']): PricedLine {
@@ -197,7 +242,7 @@ export function cartContent(db: Db, cart: CartRow): CartContent {
   const lines = saleLines(db, cart.id).map((line) => priced(line, cart.typecustomer));
   const refunds = refundLines(db, cart.id).map((refund) => ({ ...refund, subTotal: refund.price * refund.qty }));
   const customer = (
-    cart.customer_id === null ? undefined : db.prepare('SELECT name, mobile FROM customer WHERE id = ?').get(cart.customer_id)
+    cart.customer_id === null ? undefined : prepared(db, 'SELECT name, mobile FROM customer WHERE id = ?').get(cart.customer_id)
   ) as { name: string; mobile: string } | undefined;
 
   const subTotal = lines.reduce((sum, line) => sum + line.subTotal, 0);
@@ -233,6 +278,7 @@ export function cartContent(db: Db, cart: CartRow): CartContent {
 /** The cart as `getorder/getcart` answers it; with the request, pictures come as absolute addresses. */
 export function cartRecord(db: Db, request: FastifyRequest | undefined, cart: CartRow) {
   const content = cartContent(db, cart);
+  const origin = request ? publicOrigin(request) : '';
   return {
     id: cart.id,
     typecustomer: cart.typecustomer,
@@ -248,7 +294,7 @@ export function cartRecord(db: Db, request: FastifyRequest | undefined, cart: Ca
       sub_total: subTotal,
       tambahan: line.needs_note === 1 ? 'yes' : 'no',
       tambahannote: line.tambahannote,
-      picture_url: request && line.picture !== '' ? publicUrl(request, line.picture) : '',
+      picture_url: origin !== '' && line.picture !== '' ? `${origin}${line.picture}` : '',
     })),
     listpotongan: content.lines
       .filter((priced) => priced.potongan > 0)
@@ -285,6 +331,77 @@ export function cartRecord(db: Db, request: FastifyRequest | undefined, cart: Ca
     order_id: cart.order_id,
   };
 }
+
+const text = { type: 'string' } as const;
+const amount = { type: 'number' } as const;
+const nullableId = { type: ['number', 'null'] } as const;
+
+function recordOf(properties: Record<string, object>) {
+  return { type: 'object', properties } as const;
+}
+
+/**
+ * The `getorder/getcart` reply as a response schema, so that Fastify writes it with a serialiser made for
+ * its shape; in the order cartRecord builds it. A refusal ({ response, message }) passes through it too.
+ */
+export const cartReplySchema = recordOf({
+  response: text,
+  message: text,
+  item: recordOf({
+    id: amount,
+    typecustomer: text,
+    keranjang: {
+      type: 'array',
+      items: recordOf({
+        unique_id: amount,
+        stock_id: amount,
+        id_produk: amount,
+        name: text,
+        description: text,
+        satuan: text,
+        price: amount,
+        qty: amount,
+        sub_total: amount,
+        tambahan: text,
+        tambahannote: { type: ['string', 'null'] },
+        picture_url: text,
+      }),
+    },
+    listpotongan: {
+      type: 'array',
+      items: recordOf({ Item: recordOf({ id: amount, name: text }), potongan_text: text, potongan: amount }),
+    },
+    listrefund: {
+      type: 'array',
+      items: recordOf({
+        id_item: amount,
+        id_order_item: amount,
+        name: text,
+        keterangan: text,
+        customer_name: text,
+        invoice_no: text,
+        status: text,
+        price: amount,
+        qty: amount,
+        sub_total: amount,
+      }),
+    },
+    keterangan: text,
+    sub_total: amount,
+    sub_total_refund: amount,
+    discount_desc: text,
+    discount_text: text,
+    total_discount: amount,
+    total_potongan: amount,
+    ongkir_desc: text,
+    ongkir_value: amount,
+    total_paid: amount,
+    customer_id: nullableId,
+    customer_name: text,
+    customer_mobile: text,
+    order_id: nullableId,
+  }),
+});
 
 /** The next invoice number of a shop on a day: "INV/<shop>/<YYYYMMDD>/<4-digit sequence>". */
 function nextInvoiceNo(db: Db, tokoId: number, now: Date): string {

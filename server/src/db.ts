@@ -5,6 +5,26 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of a SQL text, prepared once per database: on the busy reads, preparing costs more than
+ * running the query. Its modes (`pluck`, `raw`) are shared by every caller of the same text.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */

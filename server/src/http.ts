@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
+import { type Db, prepared } from './db.js';
 import type { LoginLimits } from './login-limits.js';
 
 /** What every controller module needs: the database, the clock and the folder of uploaded photos. */
@@ -82,7 +82,7 @@ const MEMBER_SQL = `SELECT m.id, m.username, m.name, m.mobile, m.email, m.level_
   m.password_hash FROM member m JOIN level l ON l.id = m.level_id`;
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare(`${MEMBER_SQL} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+  return prepared(db, `${MEMBER_SQL} WHERE m.id = ?`).get(id) as MemberRow | undefined;
 }
 
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
@@ -108,16 +108,21 @@ export function requireMemberOfShop(db: Db, userId: unknown, tokoId: unknown): M
 /** A shop id that names an existing shop, else refused. */
 export function requireShop(db: Db, tokoId: unknown): number {
   const id = toId(tokoId);
-  const found = id === null ? undefined : db.prepare('SELECT id FROM toko WHERE id = ?').get(id);
+  const found = id === null ? undefined : prepared(db, 'SELECT id FROM toko WHERE id = ?').get(id);
   return found ? (id as number) : refuse('Toko tidak dikenal');
 }
 
 /**
- * The absolute address of a path below the server root. It comes from the configured root, never from the
+ * The server root's absolute address, ending in "/". It comes from the configured root, never from the
  * request's Host header, which the caller chooses.
  */
+export function publicOrigin(request: FastifyRequest): string {
+  return request.server.ctx.publicUrl;
+}
+
+/** The absolute address of a path below the server root. */
 export function publicUrl(request: FastifyRequest, path: string): string {
-  return path === '' ? '' : `${request.server.ctx.publicUrl}${path}`;
+  return path === '' ? '' : `${publicOrigin(request)}${path}`;
 }
 
 export const PAGE_SIZE = 20;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   availableStock,
   cartRecord,
+  cartReplySchema,
   emptyCart,
   findCartLine,
   getOrCreateCart,
@@ -92,7 +93,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     return { response: 'yes', total };
   });
 
-  app.get<{ Querystring: CartQuery }>('/getcart', { schema: { querystring: objectSchema(cartKeys) } }, async (request) => {
+  app.get<{ Querystring: CartQuery }>('/getcart', { schema: { querystring: objectSchema(cartKeys), response: { 200: cartReplySchema } } }, async (request) => {
     return { response: 'yes', item: cartRecord(db, request, cartOf(db, request.query)) };
   });
 

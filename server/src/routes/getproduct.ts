@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart-dialogs.js';
-import type { Db } from '../db.js';
+import { type Db, prepared } from '../db.js';
 import {
   PAGE_SIZE,
   containsPattern,
@@ -88,6 +88,42 @@ function requireProduct(db: Db, productId: unknown): ProductRow {
   return product ?? refuse('Produk tidak ditemukan');
 }
 
+export interface CatalogueFilter {
+  tokoId?: number;
+  categoryId?: number;
+  search: string;
+  /** The sort key of the last row of the page before, null for the first page. */
+  cursor: unknown[] | null;
+}
+
+/** The query of one page of the catalogue, in name order, and its parameters. */
+export function cataloguePageQuery(filter: CatalogueFilter): { sql: string; params: unknown[] } {
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+  if (filter.tokoId !== undefined) {
+    conditions.push('EXISTS (SELECT 1 FROM stock s WHERE s.product_id = p.id AND s.id_toko = ?)');
+    params.push(filter.tokoId);
+  }
+  if (filter.categoryId !== undefined) {
+    conditions.push('p.category_id = ?');
+    params.push(filter.categoryId);
+  }
+  if (filter.search !== '') {
+    conditions.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode = ?)");
+    params.push(containsPattern(filter.search), filter.search);
+  }
+  if (filter.cursor !== null) {
+    // Written so that the (category,) name index gives the range, which keeps a late page as cheap as the first.
+    conditions.push('p.name COLLATE NOCASE >= ? AND (p.name COLLATE NOCASE > ? OR p.id > ?)');
+    params.push(String(filter.cursor[0]), String(filter.cursor[0]), Number(filter.cursor[1]));
+  }
+  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+  return {
+    sql: `SELECT p.id, p.name, p.picture FROM product p ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ?`,
+    params: [...params, PAGE_SIZE + 1],
+  };
+}
+
 /** Products of the catalogue and their stock lines in a shop. */
 export default async function getproduct(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -101,31 +137,14 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { search = '', category = '', id_toko } = request.query;
-      const conditions: string[] = [];
-      const params: unknown[] = [];
-      // Without a shop (the refund dialog) every product of the category is listed.
-      if (id_toko !== undefined) {
-        conditions.push('EXISTS (SELECT 1 FROM stock s WHERE s.product_id = p.id AND s.id_toko = ?)');
-        params.push(requireShop(db, id_toko));
-      }
-      if (category !== '' && category !== '0' && category !== 0) {
-        conditions.push('p.category_id = ?');
-        params.push(toId(category) ?? refuse('Kategori tidak dikenal'));
-      }
-      if (search !== '') {
-        conditions.push("(p.name LIKE ? ESCAPE '\\' OR p.barcode = ?)");
-        params.push(containsPattern(search), search);
-      }
-      const cursor = readCursor(request.query.page);
-      if (cursor !== null) {
-        // Written so that the name index gives the range, which keeps a late page as cheap as the first.
-        conditions.push('p.name COLLATE NOCASE >= ? AND (p.name COLLATE NOCASE > ? OR p.id > ?)');
-        params.push(String(cursor[0]), String(cursor[0]), Number(cursor[1]));
-      }
-      const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
-      const rows = db
-        .prepare(`SELECT p.id, p.name, p.picture FROM product p ${where} ORDER BY p.name COLLATE NOCASE, p.id LIMIT ?`)
-        .all(...params, PAGE_SIZE + 1) as ProductRow[];
+      const query = cataloguePageQuery({
+        // Without a shop (the refund dialog) every product of the category is listed.
+        tokoId: id_toko === undefined ? undefined : requireShop(db, id_toko),
+        categoryId: category !== '' && category !== '0' && category !== 0 ? (toId(category) ?? refuse('Kategori tidak dikenal')) : undefined,
+        search,
+        cursor: readCursor(request.query.page),
+      });
+      const rows = prepared(db, query.sql).all(...query.params) as ProductRow[];
       const { item, next } = pageOf(rows, (row) => [row.name, row.id]);
       return {
         response: 'yes',

@@ -1,0 +1,160 @@
+// Throughput under load: 50 connections for 30 s on loopback against the stand-in back end started as its own
+// process (as `npm start` runs it) on a temporary database with a 5,000-product category and a 200-line cart.
+// Prints requests per second and latency percentiles of each action.
+import autocannon from 'autocannon';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/db.js';
+import { seedDemo } from '../src/seed.js';
+import { localDateTime } from '../src/time.js';
+
+const PRODUCTS = 5_000;
+const CART_LINES = 200;
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
+const API_KEY = 'bench0bench0bench0bench0bench0be';
+const SHOP = 1;
+const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
+
+const dir = mkdtempSync(join(tmpdir(), 'toko-load-'));
+const dbPath = join(dir, 'load.sqlite');
+
+/** Seeds the demo business plus the volume; answers the big category and the user whose cart holds the lines. */
+async function seed(): Promise<{ categoryId: number; userId: number }> {
+  const db = openDatabase(dbPath);
+  try {
+    await seedDemo(db, 'bench-password');
+    const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get() as number;
+    const stamp = localDateTime(new Date());
+    const categoryId = db.transaction(() => {
+      const id = Number(db.prepare("INSERT INTO category (name, image) VALUES ('Grosir', '')").run().lastInsertRowid);
+      db.prepare('UPDATE category SET image = ? WHERE id = ?').run(`media/category/${id}.svg`, id);
+      const insertProduct = db.prepare(
+        'INSERT INTO product (category_id, name, picture, potongan_type, potongan_value) VALUES (?, ?, ?, ?, ?)',
+      );
+      const insertStock = db.prepare(
+        `INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, satuan, price, reseller_price, created_date)
+         VALUES (?, ?, ?, 'Stok reguler', 500, 'pcs', ?, ?, ?)`,
+      );
+      const cartId = Number(db.prepare('INSERT INTO cart (user_id, id_toko) VALUES (?, ?)').run(userId, SHOP).lastInsertRowid);
+      const insertLine = db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, ?)');
+      for (let n = 0; n < PRODUCTS; n += 1) {
+        // Names out of id order, so that sorting by name is real work.
+        const name = `Barang ${String((n * 7_919) % PRODUCTS).padStart(4, '0')} Grosir`;
+        const promo = n % 5 === 0 ? ['percent', 10] : [null, 0];
+        const productId = Number(insertProduct.run(id, name, '', promo[0], promo[1]).lastInsertRowid);
+        if (n % 7 !== 0) {
+          db.prepare('UPDATE product SET picture = ? WHERE id = ?').run(`media/product/${productId}.svg`, productId);
+        }
+        const price = 10_000 + (n % 50) * 1_000;
+        const stockId = Number(insertStock.run(productId, SHOP, `Varian ${n % 9}`, price, price - 1_000, stamp).lastInsertRowid);
+        if (n < CART_LINES) {
+          insertLine.run(cartId, stockId, 1 + (n % 3));
+        }
+      }
+      return id;
+    })();
+    return { categoryId, userId };
+  } finally {
+    db.close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port: number): Promise<ChildProcess> {
+  // BENCH_SERVER_ARGS passes node options to the server, e.g. "--cpu-prof" to see where its time goes.
+  const nodeArgs = (process.env['BENCH_SERVER_ARGS'] ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let tries = 0; tries < 200; tries += 1) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/api/getcategory/listall?apikey=${API_KEY}`);
+      return child;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  child.kill();
+  throw new Error('the server did not start');
+}
+
+async function json(url: string): Promise<any> {
+  const response = await fetch(url);
+  if (!response.ok) {
+    throw new Error(`${url}: ${response.status}`);
+  }
+  return response.json();
+}
+
+/** The cursor of the deepest full page of a category, found by following the cursors. */
+async function deepestCursor(base: string, query: URLSearchParams): Promise<{ cursor: string; pages: number }> {
+  let cursor = '1';
+  let previous = '1';
+  let pages = 0;
+  for (;;) {
+    const body = await json(`${base}/api/getproduct/listall?${query}&page=${encodeURIComponent(cursor)}`);
+    pages += 1;
+    if (body.next === '') {
+      return { cursor: previous, pages };
+    }
+    previous = cursor;
+    cursor = body.next;
+  }
+}
+
+async function load(title: string, url: string, check: (body: any) => boolean): Promise<void> {
+  if (!check(await json(url))) {
+    throw new Error(`${title}: unexpected reply`);
+  }
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+  const failures = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `  ${title.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50} ms   ` +
+      `p99 ${result.latency.p99} ms   max ${result.latency.max} ms${failures > 0 ? `   FAILED ${failures}` : ''}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const { categoryId, userId } = await seed();
+  const port = Number(process.env['BENCH_PORT'] ?? (await freePort()));
+  const server = await startServer(port);
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const catalogue = new URLSearchParams({ apikey: API_KEY, search: '', category: String(categoryId), id_toko: String(SHOP) });
+    const { cursor, pages } = await deepestCursor(base, catalogue);
+    const cart = new URLSearchParams({ apikey: API_KEY, id_toko: String(SHOP), user_id: String(userId) });
+    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base} (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
+    const isPage = (body: any) => Array.isArray(body.item) && body.item.length === 20;
+    await load(`getproduct/listall, ${PRODUCTS} products, page 1`, `${base}/api/getproduct/listall?${catalogue}&page=1`, isPage);
+    await load(
+      `getproduct/listall, ${PRODUCTS} products, page ${pages - 1}`,
+      `${base}/api/getproduct/listall?${catalogue}&page=${encodeURIComponent(cursor)}`,
+      isPage,
+    );
+    await load(`getorder/getcart, ${CART_LINES} lines`, `${base}/api/getorder/getcart?${cart}`, (body) => body.item?.keranjang?.length === CART_LINES);
+  } finally {
+    server.kill();
+  }
+}
+
+try {
+  await main();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
