@@ -48,6 +48,18 @@ export async function createUser(level: Level, idToko = 1): Promise<TestUser> {
   }
 }
 
+/** Signs a user in through the back end itself and gives the headers that its later requests carry. */
+export async function apiSession(user: { username: string; password: string }): Promise<Record<string, string>> {
+  const reply = await fetch(`${settings.baseURL}api/getmember/submitlogin`, {
+    method: 'POST',
+    headers: { apikey: settings.apiKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: user.username, password: user.password }),
+  });
+  const body = (await reply.json()) as { response?: string; session?: string };
+  expect(body.response).not.toBe('no');
+  return { Authorization: `Bearer ${body.session}` };
+}
+
 /** Signs in through the sign-in screen and goes on to the dashboard. */
 export async function signIn(page: Page, user: { username: string; password: string; name: string }): Promise<void> {
   await page.goto('/');

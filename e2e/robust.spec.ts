@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, openDb, openMenu, settings, signIn, test, TestUser } from './fixtures';
+import { apiSession, expect, openDb, openMenu, settings, signIn, test, TestUser } from './fixtures';
 
 /** Puts one line of a product into the user's cart through the back end, as the product detail would. */
 async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo'): Promise<void> {
@@ -17,6 +17,7 @@ async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo'): Pro
   }
   const reply = await page.request.post(`${settings.baseURL}api/getorder/submit?apikey=${settings.apiKey}`, {
     data: { id_produk: stock.product_id, id_stock: stock.id, user_id: user.id, id_toko: user.id_toko },
+    headers: await apiSession(user),
   });
   expect((await reply.json()).response).toBe('yes');
 }

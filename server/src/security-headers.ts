@@ -8,13 +8,14 @@ import { createHash } from 'node:crypto';
 const STYLESHEET_SWITCH = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
 /**
- * What the served app needs: its own scripts and that one handler; inline styles, which Ionic's components
+ * What the served app needs: its own scripts and that one handler; WebAssembly compiled from the app's own
+ * files (the barcode reader); inline styles, which Ionic's components
  * set; pictures and the camera preview as data: and blob: addresses, which the camera's frame grab also
  * fetches; nothing framing it.
  */
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'unsafe-hashes'", STYLESHEET_SWITCH],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_SWITCH],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   mediaSrc: ["'self'", 'blob:'],
