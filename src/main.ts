@@ -1,7 +1,9 @@
+import { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { AppShell } from './app/core/app-shell';
+import { whenIdle } from './app/core/screen-preloading';
 import { SettingsError, loadSettings } from './app/core/settings';
 
 function showStartupError(message: string): void {
@@ -13,9 +15,22 @@ function showStartupError(message: string): void {
   }
 }
 
+/** The service worker and its update offer wait until the first screen is up and the app is idle. */
+function startAppUpdatesWhenIdle(app: ApplicationRef): void {
+  void app
+    .whenStable()
+    .then(whenIdle)
+    .then(() => import('./app/core/app-updates'))
+    .then(({ startAppUpdates }) => startAppUpdates(app.injector))
+    .catch(() => undefined);
+}
+
 loadSettings()
   .then((settings) => bootstrapApplication(AppShell, appConfig(settings)))
-  .then((app) => app.injector.get(Router).navigateByUrl('/singin', { replaceUrl: true }))
+  .then((app) => {
+    startAppUpdatesWhenIdle(app);
+    return app.injector.get(Router).navigateByUrl('/singin', { replaceUrl: true });
+  })
   .catch((error: unknown) => {
     showStartupError(
       error instanceof SettingsError

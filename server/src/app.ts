@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
 import getabsensi from './routes/getabsensi.js';
@@ -41,6 +42,18 @@ function sameKey(given: unknown, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The service worker's script and manifest, which the browser must always ask for again to see a new build. */
+const SERVICE_WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+
+function offlineAppHeaders(res: { setHeader(name: string, value: string): void }, path: string): void {
+  const name = basename(path);
+  if (SERVICE_WORKER_FILES.has(name)) {
+    res.setHeader('cache-control', 'no-cache');
+  } else if (name.endsWith('.webmanifest')) {
+    res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
+  }
 }
 
 /** Builds the stand-in back end: the API under /api/, the photos and pictures under /media/, the app at /. */
@@ -107,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const wwwDir = options.wwwDir;
   if (wwwDir && existsSync(wwwDir)) {
-    await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, { root: wwwDir, index: ['index.html'], cacheControl: false, setHeaders: offlineAppHeaders });
     // Screens live at their own paths; a reload there gets the app, which starts at sign-in.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {

@@ -1,12 +1,30 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NavigationError,
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { ConnectionState, isCodeLoadFailure } from './core/connection';
+import { LevelPreloading } from './core/screen-preloading';
 import { APP_SETTINGS, AppSettings } from './core/settings';
+
+function reportNavigationError(event: NavigationError): void {
+  if (isCodeLoadFailure(event.error)) {
+    inject(ConnectionState).reportPageUnavailable();
+  } else {
+    console.error(event.error);
+  }
+}
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -17,7 +35,14 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       // Dialog parameters reach the dialogs' signal inputs only through setInput.
       provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true }),
       // The app always starts on the sign-in screen, whatever address the page was loaded from.
-      provideRouter(routes, withDisabledInitialNavigation()),
+      provideRouter(
+        routes,
+        withDisabledInitialNavigation(),
+        withPreloading(LevelPreloading),
+        // A screen whose code cannot be loaded leaves the current one in place, with a note instead of an error.
+        withRouterConfig({ resolveNavigationPromiseOnError: true }),
+        withNavigationErrorHandler(reportNavigationError),
+      ),
       provideHttpClient(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

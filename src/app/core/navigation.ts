@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ConnectionState, isCodeLoadFailure } from './connection';
 
 /** The screens that the navigation stack shows, by their route. */
 export type ScreenPath =
@@ -35,6 +36,7 @@ export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
+  private readonly connection = inject(ConnectionState);
   private visits = 0;
   private openingDialog = false;
 
@@ -63,7 +65,8 @@ export class Navigation {
 
   /**
    * Opens a dialog over the current screen with its parameter and resolves when it has closed, whichever
-   * way. A second tap while a dialog is on its way opens nothing.
+   * way. A second tap while a dialog is on its way opens nothing, and nor does a dialog whose code cannot be
+   * loaded: the user is told and stays where they were.
    */
   async modal(load: DialogLoader, params: NavParams = {}): Promise<boolean> {
     if (this.openingDialog) {
@@ -72,7 +75,17 @@ export class Navigation {
     this.openingDialog = true;
     let modal: HTMLIonModalElement;
     try {
-      modal = await this.modals.create({ component: await load(), componentProps: params });
+      let component: Type<unknown>;
+      try {
+        component = await load();
+      } catch (error) {
+        if (!isCodeLoadFailure(error)) {
+          throw error;
+        }
+        this.connection.reportPageUnavailable();
+        return false;
+      }
+      modal = await this.modals.create({ component, componentProps: params });
       await modal.present();
     } finally {
       this.openingDialog = false;
