@@ -41,7 +41,7 @@ describe('reading config.json', () => {
   it('always asks the server, and without a connection starts with what it read last', async () => {
     serves(200, JSON.stringify(GOOD));
     await expect(loadSettings('./config.json', storage)).resolves.toEqual(GOOD);
-    expect(fetchMock).toHaveBeenCalledWith('./config.json', { cache: 'no-store' });
+    expect(fetchMock).toHaveBeenCalledWith('./config.json', { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
 
     unreachable();
     await expect(loadSettings('./config.json', storage)).resolves.toEqual(GOOD);

@@ -59,7 +59,8 @@ function lastSettings(storage: Storage | null): AppSettings | null {
 export async function loadSettings(url = './config.json', storage = browserStorage()): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    // Past the service worker too, which would answer a lost connection with an error page of its own.
+    response = await fetch(url, { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
   } catch {
     const last = lastSettings(storage);
     if (last) {
