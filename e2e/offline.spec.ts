@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -41,6 +41,13 @@ function screenScripts(selector: string): string[] {
   );
   expect(chunk, `the chunk of ${selector}`).toBeDefined();
   return [...scriptsOf(chunk!)];
+}
+
+/** The scripts that define the overlay element with this tag, in every chunk that does. */
+function overlayScripts(tag: string): string[][] {
+  return readdirSync(settings.wwwDir)
+    .filter((name) => name.startsWith('chunk-') && readFileSync(join(settings.wwwDir, name), 'utf8').includes(`case"${tag}"`))
+    .map((chunk) => [...scriptsOf(chunk)]);
 }
 
 /** Waits until the service worker holds every file of the app's shell and screens. */
@@ -116,6 +123,25 @@ test.describe('with the service worker', () => {
     expect(cached.filter((url) => url.includes('config.json') || url.includes('/api/'))).toEqual([]);
   });
 
+  test('Chromium finds the app installable, with a manifest it reads without complaint', async () => {
+    // A browser profile of its own: Chromium never offers to install from a private window.
+    const profile = mkdtempSync(join(tmpdir(), 'toko-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: settings.chromium, args: ['--disable-gpu'] });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(settings.baseURL);
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+      expect(manifest.url).toBe(`${settings.baseURL}manifest.webmanifest`);
+      await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test('a signed-out device opens on the sign-in screen without a connection', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByPlaceholder('Username')).toBeVisible();
@@ -153,10 +179,13 @@ test.describe('without a service worker', () => {
       const user = await createUser(level);
       await signIn(page, user);
       const needed = screens.flatMap(([, selector]) => screenScripts(selector));
+      // The busy overlay, the alert and the toast, each from any one of the chunks that define it.
+      const overlays = ['ion-loading', 'ion-alert', 'ion-toast'].map(overlayScripts);
       await expect
         .poll(async () => {
           const loaded = new Set(await loadedScripts(page));
-          return needed.filter((file) => !loaded.has(file));
+          const missingOverlays = overlays.filter((choices) => !choices.some((files) => files.every((file) => loaded.has(file))));
+          return [...needed.filter((file) => !loaded.has(file)), ...missingOverlays.map((choices) => choices[0]![0])];
         })
         .toEqual([]);
       await failAppFiles(page);
