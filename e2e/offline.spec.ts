@@ -1,5 +1,6 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -152,6 +153,27 @@ test.describe('with the service worker', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
+  test('served from a folder of its own, the app installs and opens offline within that folder', async ({ page, context }) => {
+    const folder = Fastify();
+    await folder.register(fastifyStatic, { root: settings.wwwDir, prefix: '/toko/' });
+    folder.get('/toko/config.json', async () => ({ webURL: settings.baseURL, myURL: `${settings.baseURL}api/`, apiKey: settings.apiKey }));
+    const base = `${await folder.listen({ port: 0, host: '127.0.0.1' })}/toko/`;
+    try {
+      await page.goto(base);
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+      const cdp = await context.newCDPSession(page);
+      const manifest = JSON.parse((await cdp.send('Page.getAppManifest')).data ?? '{}');
+      expect([new URL(manifest.start_url, base).href, new URL(manifest.scope, base).href]).toEqual([base, base]);
+      await waitForOfflineCopy(page);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(base);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByPlaceholder('Username')).toBeVisible();
+    } finally {
+      await folder.close();
+    }
+  });
+
   for (const [level, screens] of MENU_SCREENS) {
     test(`with the app's files unreachable after sign-in, ${level} still opens ${screens.map(([entry]) => entry).join(', ')}`, async ({ page, context }) => {
       const user = await createUser(level);
@@ -257,7 +279,8 @@ test.describe('a new deployment under a running app', () => {
     const index = readFileSync(join(www, 'index.html'), 'utf8').replace('<head>', '<head><meta name="build" content="2" />');
     writeFileSync(join(www, 'index.html'), index);
     const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    const key = Object.keys(manifest.hashTable).find((url) => url.endsWith('/index.html'))!;
+    manifest.hashTable[key] = createHash('sha1').update(index).digest('hex');
     writeFileSync(join(www, 'ngsw.json'), JSON.stringify(manifest));
   }
 
