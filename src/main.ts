@@ -15,10 +15,18 @@ function showStartupError(message: string): void {
   }
 }
 
-/** The service worker and its update offer wait until the first screen is up and the app is idle. */
+function pageLoaded(): Promise<void> {
+  return document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * The service worker and its update offer wait until the page has loaded, the first screen is up and the
+ * app is idle: its download of the whole app must not compete with the first screen.
+ */
 function startAppUpdatesWhenIdle(app: ApplicationRef): void {
-  void app
-    .whenStable()
+  void Promise.all([pageLoaded(), app.whenStable()])
     .then(whenIdle)
     .then(() => import('./app/core/app-updates'))
     .then(({ startAppUpdates }) => startAppUpdates(app.injector))
