@@ -73,4 +73,34 @@ describe('PagedList', () => {
     list.restart();
     expect(event.target.complete).toHaveBeenCalledTimes(1);
   });
+
+  it('drops a reply that arrives after the list was started anew, and keeps the new list', async () => {
+    const list = new PagedList<string>();
+    let answerOld: (reply: ApiReply) => void = () => undefined;
+    const old = list.load(() => new Promise((resolve) => (answerOld = resolve)));
+    list.restart();
+    await list.load(async () => ({ item: ['batik'], next: '' }));
+    answerOld({ item: ['flanel'], next: 'c2' });
+    await old;
+    expect(list.rows()).toEqual(['batik']);
+    expect(list.next()).toBe('');
+  });
+
+  it('sends no second request for a pull-up while a page is on its way', async () => {
+    const list = new PagedList<string>();
+    const pages: unknown[] = [];
+    let answerFirst: (reply: ApiReply) => void = () => undefined;
+    const first = list.load((page) => {
+      pages.push(page);
+      return new Promise((resolve) => (answerFirst = resolve));
+    });
+    const event = pagingElement();
+    await expect(list.load(async (page) => (pages.push(page), { item: ['twice'] }), event)).resolves.toBeNull();
+    expect(event.target.complete).toHaveBeenCalledTimes(1);
+    answerFirst({ item: ['batik'], next: 'c2' });
+    await first;
+    await list.load(async (page) => (pages.push(page), { item: ['more'], next: '' }), pagingElement());
+    expect(pages).toEqual(['1', 'c2']);
+    expect(list.rows()).toEqual(['batik', 'more']);
+  });
 });

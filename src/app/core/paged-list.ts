@@ -23,6 +23,9 @@ export class PagedList<T = any> {
   readonly isEmpty = computed(() => this.rows().length === 0);
 
   private spinning: PagingElement | null = null;
+  /** Counts the starts anew, so that a reply to a page of the list before knows it is stale. */
+  private generation = 0;
+  private loading = 0;
 
   /** The value to send as "page": undefined (the key left out) while the cursor is not set. */
   page(): string | number | undefined {
@@ -32,6 +35,8 @@ export class PagedList<T = any> {
 
   /** Empties the rows and sets the cursor back to "1"; a paging element left spinning starts over. */
   restart(): void {
+    this.generation += 1;
+    this.loading = 0;
     this.rows.set([]);
     this.next.set('1');
     this.pagingDisabled.set(false);
@@ -41,17 +46,34 @@ export class PagedList<T = any> {
 
   /**
    * Loads the page at the cursor. `fetch` sends the read with the given page value; `event` is the pull-up
-   * paging element's event when it started the load.
+   * paging element's event when it started the load. A pull-up while a page is on its way sends nothing (it
+   * would ask for the same page again), and a reply that arrives after the list was started anew is dropped.
    */
   async load(
     fetch: (page: string | number | undefined) => Promise<ApiReply | null>,
     event?: Pick<InfiniteScrollCustomEvent, 'target'>,
   ): Promise<ApiReply | null> {
     const element = (event?.target as PagingElement | undefined) ?? null;
+    if (element && this.loading > 0) {
+      element.complete();
+      return null;
+    }
     if (element) {
       this.spinning = element;
     }
-    const reply = await fetch(this.page());
+    const generation = this.generation;
+    this.loading += 1;
+    let reply: ApiReply | null;
+    try {
+      reply = await fetch(this.page());
+    } finally {
+      if (generation === this.generation) {
+        this.loading -= 1;
+      }
+    }
+    if (generation !== this.generation) {
+      return reply;
+    }
     if (reply === null) {
       if (element) {
         this.pagingDisabled.set(true);
