@@ -87,6 +87,8 @@ async function expectScreensOpen(page: Page, screens: [string, string][]): Promi
   for (const [entry, selector] of screens) {
     await openMenu(page, entry);
     await expect(page.locator(selector)).toBeVisible();
+    // As staff would, wait for the screen's first lists before going on.
+    await expect(page.locator('ion-loading, .busy-blocker')).toHaveCount(0);
   }
 }
 
