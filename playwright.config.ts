@@ -20,6 +20,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
     permissions: ['camera'],
+    // The screens' tests stub requests in the page, which a service worker would answer instead; the
+    // offline tests switch it on where they need it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   webServer: {

@@ -8,9 +8,11 @@ test('requests after sign-in carry the session token, and a session ended on the
       sent.push({ action: match[1]!, authorization: request.headers()['authorization'] });
     }
   });
+  // The dashboard asks for its count once it has entered, which may be just after it shows.
+  const unread = page.waitForRequest((request) => request.url().includes('/api/getnotif/getunreadnotif'));
   await signIn(page, user);
   expect(sent.find(({ action }) => action === 'getmember/submitlogin')?.authorization).toBeUndefined();
-  const token = sent.find(({ action }) => action === 'getnotif/getunreadnotif')?.authorization;
+  const token = (await unread).headers()['authorization'];
   expect(token).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
 
   await openMenu(page, 'Ubah Password');

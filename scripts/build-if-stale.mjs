@@ -16,7 +16,7 @@ function newestChange(path) {
 
 export function buildIfStale() {
   const built = join(root, 'www', 'index.html');
-  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => join(root, name));
+  const sources = ['src', 'angular.json', 'ngsw-config.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => join(root, name));
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newestChange))) {
     return false;
   }

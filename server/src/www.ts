@@ -112,6 +112,9 @@ export async function serveWww(app: FastifyInstance, { wwwDir, appConfig }: WwwO
       setHeaders: (response, path) => {
         const file = relative(wwwDir, path.replace(/\.(br|gz)$/, '')).split(sep).join('/');
         response.setHeader('cache-control', cacheControlFor(file));
+        if (file.endsWith('.webmanifest')) {
+          response.setHeader('content-type', 'application/manifest+json; charset=utf-8');
+        }
       },
     });
     www.setNotFoundHandler((request, reply) => {

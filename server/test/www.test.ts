@@ -29,6 +29,9 @@ async function serveBuild(appConfig?: Record<string, unknown>) {
   writeFileSync(join(www, 'assets', 'i18n', 'en.json'), STRINGS);
   writeFileSync(join(www, 'config.json'), JSON.stringify({ myURL: 'http://x/api/', padding: 'z'.repeat(2000) }));
   writeFileSync(join(www, 'logo.png'), Buffer.alloc(3000, 7));
+  writeFileSync(join(www, 'ngsw-worker.js'), '/* service worker */');
+  writeFileSync(join(www, 'ngsw.json'), '{}');
+  writeFileSync(join(www, 'manifest.webmanifest'), '{}');
   return { app: await serve(www, appConfig), www };
 }
 
@@ -70,6 +73,20 @@ describe('the built app', () => {
     if (content !== undefined) {
       expect(decoded(response.rawPayload, encoding)).toBe(content);
     }
+  });
+
+  it.each(['/ngsw-worker.js', '/ngsw.json'])('makes the browser ask again for the service worker file %s every time', async (url) => {
+    const { app } = await serveBuild();
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the web app manifest with its media type', async () => {
+    const { app } = await serveBuild();
+    const response = await app.inject({ url: '/manifest.webmanifest' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
   it('compresses a file again once the build has replaced it', async () => {

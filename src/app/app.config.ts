@@ -1,12 +1,30 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  NavigationError,
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { ConnectionState, isCodeLoadFailure } from './core/connection';
+import { LevelPreloading } from './core/screen-preloading';
 import { APP_SETTINGS, AppSettings } from './core/settings';
+
+function reportNavigationError(event: NavigationError): void {
+  if (isCodeLoadFailure(event.error)) {
+    inject(ConnectionState).reportPageUnavailable();
+  } else {
+    console.error(event.error);
+  }
+}
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -18,8 +36,15 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       // The back button is the app's own (BackButton): overlays first, then screens, then out of the app.
       provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true, hardwareBackButton: false }),
       // The app always starts on the sign-in screen, whatever address the page was loaded from.
-      // A back gesture that a guard stops moves the browser's history back to where it was.
-      provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ canceledNavigationResolution: 'computed' })),
+      provideRouter(
+        routes,
+        withDisabledInitialNavigation(),
+        withPreloading(LevelPreloading),
+        // A back gesture that a guard stops moves the browser's history back to where it was; a screen whose
+        // code cannot be loaded leaves the current one in place, with a note instead of an error.
+        withRouterConfig({ canceledNavigationResolution: 'computed', resolveNavigationPromiseOnError: true }),
+        withNavigationErrorHandler(reportNavigationError),
+      ),
       provideHttpClient(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -15,6 +15,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButton } from './back-button';
 import { ConfigProvider } from './config';
+import { ConnectionBar } from './connection-bar';
 import { MenuEntry, menuFor } from './menu';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
@@ -23,7 +24,7 @@ import { Navigation } from './navigation';
   selector: 'app-root',
   templateUrl: 'app-shell.html',
   styleUrl: 'app-shell.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet, TranslatePipe, ConnectionBar],
 })
 export class AppShell {
   private readonly platform = inject(Platform);

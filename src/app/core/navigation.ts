@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Busy } from './busy';
+import { ConnectionState, isCodeLoadFailure } from './connection';
 
 /** The screens that the navigation stack shows, by their route. */
 export type ScreenPath =
@@ -37,6 +38,7 @@ export class Navigation {
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly busy = inject(Busy);
+  private readonly connection = inject(ConnectionState);
   private visits = 0;
   private openingDialog = false;
 
@@ -65,7 +67,8 @@ export class Navigation {
 
   /**
    * Opens a dialog over the current screen with its parameter and resolves when it has closed, whichever
-   * way. A second tap while a dialog is on its way opens nothing and lands on nothing.
+   * way. A second tap while a dialog is on its way opens nothing and lands on nothing, and nor does a dialog
+   * whose code cannot be loaded: the user is told and stays where they were.
    */
   async modal(load: DialogLoader, params: NavParams = {}): Promise<boolean> {
     if (this.openingDialog) {
@@ -74,11 +77,25 @@ export class Navigation {
     this.openingDialog = true;
     let modal: HTMLIonModalElement;
     try {
-      modal = await this.busy.blockUntil(async () => {
-        const created = await this.modals.create({ component: await load(), componentProps: params });
+      const opened = await this.busy.blockUntil(async () => {
+        let component: Type<unknown>;
+        try {
+          component = await load();
+        } catch (error) {
+          if (!isCodeLoadFailure(error)) {
+            throw error;
+          }
+          this.connection.reportPageUnavailable();
+          return null;
+        }
+        const created = await this.modals.create({ component, componentProps: params });
         await created.present();
         return created;
       });
+      if (opened === null) {
+        return false;
+      }
+      modal = opened;
     } finally {
       this.openingDialog = false;
     }

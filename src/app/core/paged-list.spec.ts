@@ -85,6 +85,24 @@ describe('PagedList', () => {
     list.restart();
     expect(event.target.complete).toHaveBeenCalledTimes(1);
   });
+
+  it('sends no second request for a pull-up while a page is on its way', async () => {
+    const list = new PagedList<string>();
+    const pages: unknown[] = [];
+    let answerFirst: (reply: ApiReply) => void = () => undefined;
+    const first = list.load((page) => {
+      pages.push(page);
+      return new Promise((resolve) => (answerFirst = resolve));
+    });
+    const event = pagingElement();
+    await expect(list.load(async (page) => (pages.push(page), { item: ['twice'] }), event)).resolves.toBeNull();
+    expect(event.target.complete).toHaveBeenCalledTimes(1);
+    answerFirst({ item: ['batik'], next: 'c2' });
+    await first;
+    await list.load(async (page) => (pages.push(page), { item: ['more'], next: '' }), pagingElement());
+    expect(pages).toEqual(['1', 'c2']);
+    expect(list.rows()).toEqual(['batik', 'more']);
+  });
 });
 
 describe('PagedList generations', () => {

@@ -29,6 +29,8 @@ export class PagedList<T = any> {
 
   private spinning: PagingElement | null = null;
   private readonly latest = new Latest();
+  /** Pages of the current generation on their way. */
+  private loading = 0;
 
   /** The value to send as "page": undefined (the key left out) while the cursor is not set. */
   page(): string | number | undefined {
@@ -38,6 +40,7 @@ export class PagedList<T = any> {
 
   /** Empties the rows and sets the cursor back to "1"; a paging element left spinning starts over. */
   restart(): void {
+    this.loading = 0;
     this.rows.set([]);
     this.next.set('1');
     this.pagingDisabled.set(false);
@@ -50,19 +53,32 @@ export class PagedList<T = any> {
   /**
    * Loads the page at the cursor. `fetch` sends the read with the given page value; `event` is the pull-up
    * paging element's event when it started the load. Gives null after a transport failure and for a reply
-   * that a restart made out of date, which changes nothing.
+   * that a restart made out of date, which changes nothing. A pull-up while a page is on its way sends
+   * nothing: it would ask for the same page again.
    */
   async load(
     fetch: (page: string | number | undefined) => Promise<ApiReply | null>,
     event?: Pick<InfiniteScrollCustomEvent, 'target'>,
   ): Promise<ApiReply | null> {
     const element = (event?.target as PagingElement | undefined) ?? null;
+    if (element && this.loading > 0) {
+      element.complete();
+      return null;
+    }
     if (element) {
       this.spinning = element;
     }
     const firstPage = this.isEmpty();
     const current = this.latest.stamp();
-    const reply = await fetch(this.page());
+    this.loading += 1;
+    let reply: ApiReply | null;
+    try {
+      reply = await fetch(this.page());
+    } finally {
+      if (current()) {
+        this.loading -= 1;
+      }
+    }
     if (!current()) {
       return null;
     }

@@ -1,4 +1,4 @@
-import { SettingsError, parseSettings } from './settings';
+import { LAST_SETTINGS_KEY, SettingsError, loadSettings, parseSettings } from './settings';
 
 const GOOD = { webURL: 'http://toko.test/', myURL: 'http://toko.test/api/', apiKey: '0123456789abcdef0123456789abcdef' };
 
@@ -23,5 +23,49 @@ describe('the deployment settings', () => {
   ])('refuses %s with a message that says what is wrong', (_case, raw, named) => {
     expect(() => parseSettings(raw)).toThrowError(SettingsError);
     expect(() => parseSettings(raw)).toThrowError(new RegExp(named));
+  });
+});
+
+describe('reading config.json', () => {
+  let storage: Storage;
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    const items = new Map<string, string>();
+    storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+    } as Storage;
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const unreachable = () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+  const serves = (status: number, body: string) => fetchMock.mockResolvedValue(new Response(body, { status }));
+
+  it('always asks the server, and without a connection starts with what it read last', async () => {
+    serves(200, JSON.stringify(GOOD));
+    await expect(loadSettings('./config.json', storage)).resolves.toEqual(GOOD);
+    expect(fetchMock).toHaveBeenCalledWith('./config.json', { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
+
+    unreachable();
+    await expect(loadSettings('./config.json', storage)).resolves.toEqual(GOOD);
+  });
+
+  it('stops with the message when it was never read, or the stored copy is unusable', async () => {
+    unreachable();
+    await expect(loadSettings('./config.json', storage)).rejects.toThrowError('config.json tidak dapat dibaca.');
+    storage.setItem(LAST_SETTINGS_KEY, '{"webURL":"x"');
+    await expect(loadSettings('./config.json', storage)).rejects.toThrowError('config.json tidak dapat dibaca.');
+  });
+
+  it.each([
+    ['an HTTP error', 404, '{}', 'HTTP 404'],
+    ['a body that is no JSON', 200, 'oops', 'bukan JSON'],
+  ])('does not fall back to the stored copy on %s from the server', async (_case, status, body, message) => {
+    storage.setItem(LAST_SETTINGS_KEY, JSON.stringify(GOOD));
+    serves(status, body);
+    await expect(loadSettings('./config.json', storage)).rejects.toThrowError(message);
   });
 });

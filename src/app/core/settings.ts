@@ -43,12 +43,40 @@ export function parseSettings(raw: unknown): AppSettings {
   return settings;
 }
 
-/** Fetches and checks config.json; any failure becomes a SettingsError with a readable message. */
-export async function loadSettings(url = './config.json'): Promise<AppSettings> {
+/** Where the last settings read from config.json are kept, for a start without a connection. */
+export const LAST_SETTINGS_KEY = 'tokostafflastsettings';
+
+function browserStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function lastSettings(storage: Storage | null): AppSettings | null {
+  try {
+    return parseSettings(JSON.parse(storage?.getItem(LAST_SETTINGS_KEY) ?? 'null'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fetches and checks config.json; any failure becomes a SettingsError with a readable message. config.json is
+ * always read from the server; only when it cannot be reached at all does the app start with the settings it
+ * last read, so that it still opens without a connection.
+ */
+export async function loadSettings(url = './config.json', storage = browserStorage()): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    // Past the service worker too, which would answer a lost connection with an error page of its own.
+    response = await fetch(url, { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
   } catch {
+    const last = lastSettings(storage);
+    if (last) {
+      return last;
+    }
     throw new SettingsError('config.json tidak dapat dibaca.');
   }
   if (!response.ok) {
@@ -60,5 +88,11 @@ export async function loadSettings(url = './config.json'): Promise<AppSettings> 
   } catch {
     throw new SettingsError('config.json bukan JSON yang sah.');
   }
-  return parseSettings(raw);
+  const settings = parseSettings(raw);
+  try {
+    storage?.setItem(LAST_SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // A full or blocked store only costs the start without a connection.
+  }
+  return settings;
 }
