@@ -6,7 +6,6 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
-  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -15,7 +14,6 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ConnectionState, isCodeLoadFailure } from './core/connection';
-import { LevelPreloading } from './core/screen-preloading';
 import { APP_SETTINGS, AppSettings } from './core/settings';
 
 function reportNavigationError(event: NavigationError): void {
@@ -39,7 +37,6 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(
         routes,
         withDisabledInitialNavigation(),
-        withPreloading(LevelPreloading),
         // A back gesture that a guard stops moves the browser's history back to where it was; a screen whose
         // code cannot be loaded leaves the current one in place, with a note instead of an error.
         withRouterConfig({ canceledNavigationResolution: 'computed', resolveNavigationPromiseOnError: true }),

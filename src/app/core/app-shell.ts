@@ -15,16 +15,17 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButton } from './back-button';
 import { ConfigProvider } from './config';
-import { ConnectionBar } from './connection-bar';
+import { ConnectionState, PAGE_UNAVAILABLE_TEXT } from './connection';
 import { MenuEntry, menuFor } from './menu';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
+import { ScreenPreloading } from './screen-preloading';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app-shell.html',
   styleUrl: 'app-shell.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet, TranslatePipe, ConnectionBar],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet, TranslatePipe],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -35,11 +36,16 @@ export class AppShell {
   private readonly back = inject(BackButton);
   private readonly router = inject(Router);
   protected readonly config = inject(ConfigProvider);
+  /** Shown in a slim bar under the toolbar: the device offline, a page whose code could not be loaded. */
+  protected readonly connection = inject(ConnectionState);
+  protected readonly pageUnavailableText = PAGE_UNAVAILABLE_TEXT;
   private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly entries = computed(() => menuFor(this.config.loginid().level_name));
 
   constructor() {
+    inject(ScreenPreloading).follow(this.router);
+    this.connection.watch();
     void this.platform.ready().then(() => this.initializeApp());
   }
 

@@ -1,11 +1,10 @@
-import type { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { AppUpdates, UpdateHost } from './app-updates';
+import { AppUpdates, UpdateHost, UpdateSource, WorkerChannel, WorkerEvent } from './app-updates';
 import { Overlays } from './overlays';
 import { FakeOverlays, settle } from './testing';
 
 describe('offering a new version', () => {
-  let versions: Subject<VersionEvent>;
+  let versions: Subject<WorkerEvent>;
   let unrecoverable: Subject<unknown>;
   let updates: { isEnabled: boolean; checkForUpdate: ReturnType<typeof vi.fn>; activateUpdate: ReturnType<typeof vi.fn> };
   let overlays: FakeOverlays;
@@ -30,19 +29,15 @@ describe('offering a new version', () => {
       addEventListener: (type, listener) => (listeners[type] = listener),
       isVisible: () => visible,
     };
-    const sw = { ...updates, versionUpdates: versions, unrecoverable } as unknown as SwUpdate;
+    const sw = { ...updates, versionUpdates: versions, unrecoverable } as unknown as UpdateSource;
     new AppUpdates(sw, overlays.service as unknown as Overlays, host).start();
   });
 
-  const ready: VersionEvent = {
-    type: 'VERSION_READY',
-    currentVersion: { hash: 'old' },
-    latestVersion: { hash: 'new' },
-  };
+  const ready: WorkerEvent = { type: 'VERSION_READY' };
   const tapReload = () => overlays.toasts[0].options['buttons'][0].handler();
 
   it('shows "Versi baru tersedia" once a version is ready, and switches to it only on "Muat Ulang"', async () => {
-    versions.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
+    versions.next({ type: 'VERSION_DETECTED' });
     await settle();
     expect(overlays.toasts).toEqual([]);
 
@@ -73,5 +68,52 @@ describe('offering a new version', () => {
     visible = true;
     listeners['visibilitychange']();
     expect(updates.checkForUpdate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the messages with the service worker', () => {
+  /** A page's service worker container whose worker answers each posted operation as the test says. */
+  function container(answer: (action: string) => Partial<WorkerEvent>) {
+    const target = new EventTarget();
+    const posted: { action: string; nonce: number }[] = [];
+    const worker = {
+      postMessage: (message: { action: string; nonce: number }) => {
+        posted.push(message);
+        // A stray answer to another page's request comes first and must not be taken for this one.
+        target.dispatchEvent(new MessageEvent('message', { data: { type: 'OPERATION_COMPLETED', nonce: -1, result: false } }));
+        target.dispatchEvent(new MessageEvent('message', { data: { type: 'OPERATION_COMPLETED', nonce: message.nonce, ...answer(message.action) } }));
+      },
+    };
+    const sw = Object.assign(target, { controller: worker }) as unknown as ServiceWorkerContainer;
+    return { sw, target, posted };
+  }
+
+  it('asks the worker and resolves with its answer to that request; one check at a time', async () => {
+    const { sw, posted } = container((action) => ({ result: action === 'CHECK_FOR_UPDATES' }));
+    const channel = new WorkerChannel(sw);
+    const [first, second] = [channel.checkForUpdate(), channel.checkForUpdate()];
+    expect(first).toBe(second);
+    expect(await first).toBe(true);
+    expect(await channel.activateUpdate()).toBe(false);
+    expect(posted.map(({ action }) => action)).toEqual(['CHECK_FOR_UPDATES', 'ACTIVATE_UPDATE']);
+  });
+
+  it('rejects when the worker reports an error', async () => {
+    const { sw } = container(() => ({ error: 'no network' }));
+    await expect(new WorkerChannel(sw).checkForUpdate()).rejects.toThrow('no network');
+  });
+
+  it('passes on version and broken-cache events only to their own listeners', () => {
+    const { sw, target } = container(() => ({ result: true }));
+    const channel = new WorkerChannel(sw);
+    const versions: string[] = [];
+    const broken: string[] = [];
+    channel.versionUpdates.subscribe((event) => versions.push(event.type));
+    channel.unrecoverable.subscribe((event) => broken.push(event.type));
+    for (const type of ['VERSION_DETECTED', 'VERSION_READY', 'UNRECOVERABLE_STATE', 'PUSH']) {
+      target.dispatchEvent(new MessageEvent('message', { data: { type } }));
+    }
+    expect(versions).toEqual(['VERSION_DETECTED', 'VERSION_READY']);
+    expect(broken).toEqual(['UNRECOVERABLE_STATE']);
   });
 });

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Route } from '@angular/router';
-import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { Routes } from '@angular/router';
 import { routes } from '../app.routes';
-import { LevelPreloading, reachableScreens } from './screen-preloading';
-import { MARKETING, TestWorld, setUpWorld } from './testing';
+import { ScreenPreloading, reachableScreens } from './screen-preloading';
+import { MARKETING, TestWorld, setUpWorld, settle } from './testing';
 
 describe('preloading the screens of the level', () => {
   it.each([
@@ -21,14 +20,20 @@ describe('preloading the screens of the level', () => {
     }
   });
 
-  describe('LevelPreloading', () => {
+  describe('ScreenPreloading', () => {
     let world: TestWorld;
-    let strategy: LevelPreloading;
-    const route = (path: string): Route => ({ path });
-    const loadsOf = async (path: string, load: () => Observable<unknown> = () => of('loaded')) => {
-      const loader = vi.fn(load);
-      const result = await firstValueFrom(strategy.preload(route(path), loader));
-      return { result, loads: loader.mock.calls.length };
+    let preloading: ScreenPreloading;
+    /** The routes of the named screens, each counting how often its code is asked for. */
+    const screensOf = (paths: string[], load: () => Promise<unknown> = async () => 'loaded') => {
+      const loads: Record<string, number> = {};
+      const screens: Routes = paths.map((path) => ({
+        path,
+        loadComponent: () => {
+          loads[path] = (loads[path] ?? 0) + 1;
+          return load() as Promise<never>;
+        },
+      }));
+      return { screens, loads };
     };
 
     beforeEach(() => {
@@ -38,25 +43,34 @@ describe('preloading the screens of the level', () => {
 
     const start = (session: typeof MARKETING | null) => {
       world = setUpWorld(session);
-      strategy = TestBed.inject(LevelPreloading);
+      preloading = TestBed.inject(ScreenPreloading);
     };
 
     it('fetches nothing while nobody is signed in, not even the overlays', async () => {
       start(null);
-      expect(await loadsOf('home')).toEqual({ result: null, loads: 0 });
+      const { screens, loads } = screensOf(['home']);
+      await preloading.preload(screens);
+      expect(loads).toEqual({});
       expect(world.overlays.alerts.length + world.overlays.loadings.length).toBe(0);
     });
 
-    it('fetches the reachable screens of a signed-in user and leaves the others alone', async () => {
+    it('fetches the reachable screens of a signed-in user once and leaves the others alone', async () => {
       start(MARKETING);
-      expect(await loadsOf('cart')).toEqual({ result: 'loaded', loads: 1 });
-      expect(await loadsOf('gudang')).toEqual({ result: null, loads: 0 });
+      const { screens, loads } = screensOf(['cart', 'gudang']);
+      await preloading.preload(screens);
+      await preloading.preload(screens);
+      expect(loads).toEqual({ cart: 1 });
     });
 
-    it('swallows a failed download so that the next navigation can try again', async () => {
+    it('tries a failed download again after the next navigation', async () => {
       start({ ...MARKETING, level_name: 'operator' });
-      const failed = await loadsOf('stock', () => throwError(() => new TypeError('Failed to fetch dynamically imported module')));
-      expect(failed).toEqual({ result: null, loads: 1 });
+      const { screens, loads } = screensOf(['stock'], async () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+      await preloading.preload(screens);
+      await settle();
+      await preloading.preload(screens);
+      expect(loads).toEqual({ stock: 2 });
     });
   });
 });

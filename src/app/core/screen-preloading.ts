@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, from, of, switchMap } from 'rxjs';
+import { NavigationEnd, Router, Routes } from '@angular/router';
 import { ConfigProvider } from './config';
 import { menuFor } from './menu';
 import { ScreenPath } from './navigation';
@@ -37,28 +36,37 @@ export function whenIdle(): Promise<void> {
 
 /**
  * Fetches, once the app is idle, the code of every screen the signed-in user's level can reach and of the
- * overlays the screens use, so that a connection lost after sign-in leaves every screen openable. The
- * router runs this after each navigation, the first one at start-up before the stored session is read.
+ * overlays the screens use, so that a connection lost after sign-in leaves every screen openable. Runs after
+ * each navigation, the first one at start-up once the stored session is read. A screen's code loaded here is
+ * the same module the router loads later, so that costs no second download.
  */
 @Injectable({ providedIn: 'root' })
-export class LevelPreloading implements PreloadingStrategy {
+export class ScreenPreloading {
   private readonly config = inject(ConfigProvider);
   private readonly overlays = inject(Overlays);
+  private readonly fetched = new Set<string>();
   private overlaysLoaded = false;
 
-  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.config.ready.then(whenIdle)).pipe(
-      switchMap(() => (this.reachable(route) ? load() : of(null))),
-      catchError(() => of(null)),
-    );
+  /** Preloads after every navigation of this router. */
+  follow(router: Router): void {
+    router.events.subscribe((event) => event instanceof NavigationEnd && void this.preload(router.config));
   }
 
-  private reachable(route: Route): boolean {
+  async preload(screens: Routes): Promise<void> {
+    await this.config.ready;
+    await whenIdle();
     if (this.config.loginstatus() !== 'yes') {
-      return false;
+      return;
     }
     this.loadOverlays();
-    return reachableScreens(this.config.levelName()).has(route.path ?? '');
+    const reachable = reachableScreens(this.config.levelName());
+    for (const { path = '', loadComponent } of screens) {
+      if (loadComponent && reachable.has(path) && !this.fetched.has(path)) {
+        this.fetched.add(path);
+        // A failed download is tried again after the next navigation.
+        Promise.resolve(loadComponent()).catch(() => this.fetched.delete(path));
+      }
+    }
   }
 
   private loadOverlays(): void {
