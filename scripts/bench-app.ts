@@ -46,7 +46,7 @@ async function startServer() {
       API_KEY,
       WWW_DIR: WWW_DIR ?? 'www',
       LOG_LEVEL: 'error',
-      APP_CONFIG_JSON: JSON.stringify({ webURL: BASE, myURL: `${BASE}api/`, apiKey: API_KEY }),
+      APP_CONFIG_JSON: JSON.stringify({ webURL: BASE, myURL: `${BASE}api/`, apiKey: API_KEY, sessionHeader: true }),
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
