@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestServer, build } from './helpers.js';
+import { build, stockIntake } from './helpers.js';
 
 const INVALID = 'Nominal tidak valid, contoh: 15000 atau 15.000';
 
@@ -16,20 +16,7 @@ async function setUp() {
   }
   const cart = async () => (await server.get('getorder/getcart', who)).body.item;
   const intake = (fields: Record<string, unknown>) =>
-    server.post('getstock/submitstock', {
-      id_produk: 3,
-      jenis_produk: 'Hijau XL',
-      keterangan: '',
-      total: '12',
-      satuan: 'lusin',
-      price: '95000',
-      reseller_price: '',
-      created_date: '2026-12-22T09:30:00',
-      expired_date: '',
-      user_id: server.users['operator'],
-      id_toko: 1,
-      ...fields,
-    });
+    server.post('getstock/submitstock', stockIntake(server, { keterangan: '', ...fields }));
   return { server, who, stock, cart, intake };
 }
 

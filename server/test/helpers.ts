@@ -93,3 +93,21 @@ export async function build(
 function stringify(query: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)]));
 }
+
+/** A valid stock intake of the demo operator in shop 1 (12 lusin of product 3 at 95,000), with fields changed. */
+export function stockIntake(server: TestServer, fields: Record<string, unknown> = {}) {
+  return {
+    id_produk: 3,
+    jenis_produk: 'Hijau XL',
+    keterangan: 'Kiriman Desember',
+    total: '12',
+    satuan: 'lusin',
+    price: '95000',
+    reseller_price: '',
+    created_date: '2026-12-22T09:30:00',
+    expired_date: '',
+    user_id: server.users['operator'],
+    id_toko: 1,
+    ...fields,
+  };
+}

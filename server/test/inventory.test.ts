@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestServer, build } from './helpers.js';
+import { TestServer, build, stockIntake as intake } from './helpers.js';
 
 /** Every page of a paged list, following the cursors to the end. */
 async function allPages(server: TestServer, action: string, query: Record<string, unknown>) {
@@ -145,21 +145,6 @@ describe('getproduct/listproduct', () => {
 });
 
 describe('getstock/submitstock', () => {
-  const intake = (server: TestServer, fields: Record<string, unknown> = {}) => ({
-    id_produk: 3,
-    jenis_produk: 'Hijau XL',
-    keterangan: 'Kiriman Desember',
-    total: '12',
-    satuan: 'lusin',
-    price: '95000',
-    reseller_price: '',
-    created_date: '2026-12-22T09:30:00',
-    expired_date: '',
-    user_id: server.users['operator'],
-    id_toko: 1,
-    ...fields,
-  });
-
   it("records a stock line for the operator's shop that the stock list then shows first", async () => {
     const server = await build();
     const { body } = await server.post('getstock/submitstock', intake(server));

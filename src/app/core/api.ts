@@ -42,7 +42,7 @@ export class ApiService {
   read<A extends ReadAction>(action: A, ...[query = {}, busyText, busyOptions]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const token = this.config.sessionToken();
-    const request = token === null ? this.http.get(url) : this.http.get(url, { headers: this.withToken(new HttpHeaders(), token) });
+    const request = this.http.get(url, this.tokenHeaders(token));
     return this.busy.around(busyText, () => this.reply(request, token), busyOptions) as Promise<ReplyOf<A> | null>;
   }
 
@@ -98,10 +98,7 @@ export class ApiService {
     const form = new FormData();
     form.append('file', file, fileName);
     const token = this.config.sessionToken();
-    const request =
-      token === null
-        ? this.http.post(url, form, { responseType: 'text' })
-        : this.http.post(url, form, { responseType: 'text', headers: this.withToken(new HttpHeaders(), token) });
+    const request = this.http.post(url, form, { responseType: 'text', ...this.tokenHeaders(token) });
     return this.busy.around(busyText, () =>
       firstValueFrom(request).then(
         () => true,
@@ -119,6 +116,11 @@ export class ApiService {
 
   private withToken(headers: HttpHeaders, token: string): HttpHeaders {
     return headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  /** The options of a request that has no headers of its own: only the session's, when there is one. */
+  private tokenHeaders(token: string | null): { headers?: HttpHeaders } {
+    return token === null ? {} : { headers: this.withToken(new HttpHeaders(), token) };
   }
 
   private async reply(request: Observable<unknown>, token: string | null): Promise<ApiReply | null> {

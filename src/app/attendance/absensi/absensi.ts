@@ -19,11 +19,10 @@ import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { AttendanceRow, TodayRecord } from '../../core/contract/contract';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { ApiReply } from '../../core/wire';
-
-import type { AttendanceRow, TodayRecord } from '../../core/contract/contract';
 
 /** An open day is one whose check-out time still equals its check-in time. */
 function awaitsCheckout(today: TodayRecord): boolean {

@@ -16,9 +16,8 @@ import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
-import { PagedList } from '../../core/paged-list';
-
 import type { NotificationRow } from '../../core/contract/contract';
+import { PagedList } from '../../core/paged-list';
 
 @Component({
   selector: 'page-notification',

@@ -4,30 +4,26 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { barcodeOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
-import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
+import { ScanSearch } from '../../core/scan-search';
+import { CodeScanner, singleRow } from '../../core/scanner';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
-
-import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 
 /**
  * The quantity passes when it sorts after "0" as a text, code by code: "12", "00" and "0.5" pass; "", "0",
@@ -50,7 +46,6 @@ export function pickerText(value: string): string {
     IonButtons,
     IonButton,
     IonContent,
-    IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
@@ -61,9 +56,8 @@ export function pickerText(value: string): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
-    IonIcon,
     TranslatePipe,
-    ScanTarget,
+    ScanSearch,
   ],
 })
 export class AddstockPage implements OnInit {
@@ -102,7 +96,6 @@ export class AddstockPage implements OnInit {
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
 
   constructor() {
-    addIcons({ barcodeOutline });
   }
 
   ngOnInit(): void {

@@ -24,12 +24,11 @@ import { add } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { Shop, StockRow } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { LEVEL_OPERATOR } from '../../core/session';
-
-import type { Shop, StockRow } from '../../core/contract/contract';
 
 @Component({
   selector: 'page-stock',

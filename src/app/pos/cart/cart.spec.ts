@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
-import CartPage, { CartLine, CartRecord, CartRefundLine } from './cart';
+import type { CartLine, CartRecord, CartRefundLine } from '../../core/contract/contract';
+import CartPage from './cart';
 
 const GETCART = `${API}getorder/getcart?apikey=${KEY}&id_toko=3&user_id=7`;
 const action = (name: string) => `${API}getorder/${name}?apikey=${KEY}`;

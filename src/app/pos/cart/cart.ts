@@ -20,6 +20,7 @@ import { cart } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
@@ -28,9 +29,6 @@ type Id = string | number;
 type Amount = string | number | null | undefined;
 /** The actions that change one line or the price type, then reload the cart. */
 type LineAction = 'getorder/minusitem' | 'getorder/plusitem' | 'getorder/minusrefund' | 'getorder/plusrefund' | 'getorder/changetype';
-
-import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } from '../../core/contract/contract';
-export type { CartLine, CartRecord, CartRefundLine };
 
 /** What every line operation sends: the line's own id, or its stock id when it has none. */
 export function lineId(line: CartLine): Id {

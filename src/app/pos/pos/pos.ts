@@ -11,27 +11,25 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { barcodeOutline, cart } from 'ionicons/icons';
+import { cart } from 'ionicons/icons';
 import { register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { CatalogueCategory, CatalogueProduct } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
-import { type GridView, cardWindow } from './card-window';
-import { CodeScanner, ScanTarget, singleRow } from '../../core/scanner';
+import { ScanSearch } from '../../core/scan-search';
+import { CodeScanner, singleRow } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
+import { type GridView, cardWindow } from './card-window';
 
 register();
-
-import type { CatalogueCategory, CatalogueProduct } from '../../core/contract/contract';
-export type { CatalogueCategory, CatalogueProduct };
 
 /** Which footer button the cart count calls for: the cart, the empty-cart alert, or none without a count. */
 export type CartButton = 'cart' | 'empty' | 'none';
@@ -61,7 +59,6 @@ export function cartButton(count: unknown): CartButton {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonSearchbar,
     IonGrid,
     IonRow,
     IonCol,
@@ -71,7 +68,7 @@ export function cartButton(count: unknown): CartButton {
     IonButton,
     IonIcon,
     TranslatePipe,
-    ScanTarget,
+    ScanSearch,
   ],
   // The category strip is Swiper's <swiper-container> element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -101,7 +98,7 @@ export default class PosPage implements ViewWillEnter {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    addIcons({ cart, barcodeOutline });
+    addIcons({ cart });
     this.followColumns();
   }
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
-import ProductdetailPage, { StockLine } from './productdetail';
+import type { StockLine } from '../../core/contract/contract';
+import ProductdetailPage from './productdetail';
 
 const DETAIL = `${API}getproduct/detail?apikey=${KEY}&id_toko=3&product=12`;
 const SUBMIT = `${API}getorder/submit?apikey=${KEY}`;

@@ -18,11 +18,9 @@ import { cart } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { AmountPipe } from '../../core/amount';
 import { ConfigProvider } from '../../core/config';
+import type { ProductDetail, StockLine } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
-
-import type { ProductDetail, StockLine } from '../../core/contract/contract';
-export type { StockLine };
 
 /** A stock id the back end can take: it reads as a number above zero. */
 function isStockId(id: unknown): boolean {

@@ -13,12 +13,11 @@ import { addIcons } from 'ionicons';
 import { checkmark, personAdd, search } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { CustomerRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { TextField } from '../../core/text-field';
-
-import type { CustomerRow } from '../../core/contract/contract';
 
 export type CustomerTab = 't1' | 't2';
 

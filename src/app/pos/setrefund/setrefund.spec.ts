@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
-import { RefundRow, SetrefundPage } from './setrefund';
+import type { RefundRow } from '../../core/contract/contract';
+import { SetrefundPage } from './setrefund';
 
 const CATEGORIES = `${API}getcategory/listall?apikey=${KEY}`;
 const products = (category: string | number) => `${API}getproduct/listall?apikey=${KEY}&category=${category}`;

@@ -17,15 +17,12 @@ import { addIcons } from 'ionicons';
 import { search, thumbsDown, thumbsUp } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { CatalogueCategory, CatalogueProduct, RefundRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
-import type { CatalogueCategory, CatalogueProduct } from '../pos/pos';
-
-import type { RefundRow } from '../../core/contract/contract';
-export type { RefundRow };
 
 /** The condition of a returned item. */
 export type RefundStatus = 'baik' | 'rusak';

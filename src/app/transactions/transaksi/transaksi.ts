@@ -18,13 +18,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../core/amount';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import type { PendingLine, PendingOrderRow, TransactionRow } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
 import { ApiReply } from '../../core/wire';
-
-import type { PendingLine, PendingOrderRow, TransactionRow } from '../../core/contract/contract';
 
 export const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
