@@ -148,8 +148,8 @@ function tapPlus(page: Page, line: number): Promise<{ tapped: number; painted: n
         const poll = () => {
           const now = quantity();
           if (now !== undefined && now !== before) {
-            // The frame being prepared now is the one that paints the new quantity.
-            requestAnimationFrame(() => setTimeout(() => resolve({ tapped, painted: performance.now() })));
+            // This runs at the start of the frame that paints the new quantity; a task queued now runs once it is painted.
+            setTimeout(() => resolve({ tapped, painted: performance.now() }));
           } else if (performance.now() - tapped > 60_000) {
             reject(new Error('the quantity never changed'));
           } else {
@@ -182,7 +182,8 @@ async function lastReplyAt(page: Page, action: string, since: number): Promise<n
 
 async function benchCart(page: Page): Promise<{ total: number[]; afterReply: number[] }> {
   await page.locator('page-pos ion-footer').getByRole('button', { name: /Keranjang Belanja/ }).click();
-  await page.waitForFunction((lines) => document.querySelectorAll('page-cart ion-row.line').length >= lines, CART_LINES);
+  // A long cart renders the lines near the screen only; the first of the 200 shows that it has loaded.
+  await page.locator('page-cart').getByText(productName(0)).waitFor();
   // The cart sends its price type back a second after entry; let that reload pass first.
   await page.waitForResponse((response) => response.url().includes('getorder/changetype'));
   await page.waitForResponse((response) => response.url().includes('getorder/getcart'));
@@ -190,7 +191,7 @@ async function benchCart(page: Page): Promise<{ total: number[]; afterReply: num
   const total: number[] = [];
   const afterReply: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const line = 10 + round * 20;
+    const line = 2 + round * 3;
     const { tapped, painted } = await tapPlus(page, line);
     const requests = (await requestMs(page, 'getorder/plusitem', tapped)) + (await requestMs(page, 'getorder/getcart', tapped));
     total.push(painted - tapped - requests);
@@ -208,14 +209,15 @@ function cardShown(page: Page, name: string, since: number): Promise<number> {
         const poll = () => {
           const found = [...document.querySelectorAll('page-pos button.product h3')].some((title) => title.textContent?.trim() === name);
           if (found) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+            // As for the cart: the frame this runs in paints the card.
+            setTimeout(() => resolve(performance.now()));
           } else if (performance.now() - since > 60_000) {
             reject(new Error(`${name} never appeared`));
           } else {
             requestAnimationFrame(poll);
           }
         };
-        poll();
+        requestAnimationFrame(poll);
       }),
     { name, since },
   );
