@@ -93,3 +93,46 @@ test('an order goes from the catalogue through the cart into the database', asyn
     db.close();
   }
 });
+
+test('a cart of 150 lines renders those near the screen, and scrolling reaches every one', async ({ page, user }) => {
+  const lines = 150;
+  const name = (n: number) => `Panjang ${user.username} ${String(n).padStart(3, '0')}`;
+  const db = openDb();
+  try {
+    db.transaction(() => {
+      const categoryId = db.prepare('SELECT id FROM category ORDER BY id LIMIT 1').pluck().get();
+      const cartId = db.prepare('INSERT INTO cart (user_id, id_toko) VALUES (?, ?)').run(user.id, user.id_toko).lastInsertRowid;
+      for (let n = 0; n < lines; n += 1) {
+        const productId = db.prepare(`INSERT INTO product (category_id, name, picture) VALUES (?, ?, '')`).run(categoryId, name(n)).lastInsertRowid;
+        const stockId = db
+          .prepare(
+            `INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, satuan, price, reseller_price, created_date)
+             VALUES (?, ?, 'Biru', 'Uji', 100, 'pcs', 10000, 9000, datetime('now'))`,
+          )
+          .run(productId, user.id_toko).lastInsertRowid;
+        db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, 1)').run(cartId, stockId);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  await signIn(page, user);
+  await openMenu(page, 'POS');
+  await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(/ }).click();
+
+  const cart = page.locator('page-cart');
+  const rows = cart.locator('ion-row.line');
+  await expect(rows.first()).toContainText(name(0));
+  await expect.poll(() => rows.count()).toBeLessThan(lines / 2);
+
+  await cart.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  const last = rows.filter({ hasText: name(lines - 1) });
+  await expect(last).toBeInViewport();
+  await expect(cart.getByText('TOTAL', { exact: true })).toBeInViewport();
+  await expect(rows.filter({ hasText: name(0) })).toHaveCount(0);
+  await last.getByRole('button', { name: '+' }).click();
+  await expect(last.locator('.qty-value')).toHaveText('2');
+
+  await cart.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(rows.filter({ hasText: name(0) })).toBeInViewport();
+});

@@ -153,6 +153,20 @@ describe('CartPage', () => {
       expect(element.querySelectorAll('.sum')).toHaveLength(3);
     });
 
+    it('renders the lines of a long cart near the visible area, standing in space for the others', async () => {
+      const lines = (count: number) => Array.from({ length: count }, (_, n) => saleLine({ unique_id: n + 1, name: `Barang ${n + 1}` }));
+      await enter(record({ keranjang: lines(60) }));
+      expect(element.querySelectorAll('ion-row.line')).toHaveLength(60);
+
+      await enter(record({ keranjang: lines(200) }));
+      const shown = element.querySelectorAll('ion-row.line');
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.length).toBeLessThan(60);
+      expect(shown[0]!.textContent).toContain('Barang 1 ');
+      expect(parseFloat((element.querySelector('.lines') as HTMLElement).style.paddingBottom)).toBeGreaterThan(0);
+      expect(text()).toContain('TOTAL Rp. 190,000');
+    });
+
     it('shows "Belum ada order" and empty amounts after a reply without item', async () => {
       await enter(null);
       expect(text()).toContain('Belum ada order');

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,7 @@ import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } f
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
+import { type CardWindow, type GridView, cardWindow } from '../pos/card-window';
 
 type Id = string | number;
 type Amount = string | number | null | undefined;
@@ -36,6 +37,14 @@ export function lineId(line: CartLine): Id {
 }
 
 const RE_APPLY_TYPE_MS = 1000;
+/** A cart of up to this many sale lines renders them all; a longer one renders those near the visible area. */
+const ALL_LINES_UP_TO = 60;
+/** The height of a sale line until one has been measured: one text line beside the 44px steppers. */
+const LINE_HEIGHT_GUESS = 53;
+
+function sameWindow(a: CardWindow, b: CardWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+}
 
 @Component({
   selector: 'page-cart',
@@ -79,6 +88,25 @@ export default class CartPage implements ViewWillEnter {
   private readonly cartReads = new Latest();
 
   protected readonly lineId = lineId;
+
+  private readonly linesView = signal<GridView | null>(null);
+  /** Every tap on a long cart repaints only the rendered lines, so it costs the same at 20 lines as at 500. */
+  protected readonly lineWindow = computed(
+    () => {
+      const count = this.listkeranjang().length;
+      if (count <= ALL_LINES_UP_TO) {
+        return { start: 0, end: count, before: 0, after: 0 };
+      }
+      const view = this.linesView() ?? { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 0, rowHeight: LINE_HEIGHT_GUESS };
+      return cardWindow(count, 1, view);
+    },
+    { equal: sameWindow },
+  );
+  protected readonly shownLines = computed(() => {
+    const { start, end } = this.lineWindow();
+    return this.listkeranjang().slice(start, end);
+  });
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ cart });
@@ -127,6 +155,10 @@ export default class CartPage implements ViewWillEnter {
     }
     this.tambahan.set(lines.map((line) => line.tambahannote));
     this.status_op.set(lines.some((line) => line.tambahan === 'yes'));
+    if (lines.length > ALL_LINES_UP_TO && typeof requestAnimationFrame === 'function') {
+      // The space standing in for the lines not rendered takes their measured height once they are shown.
+      requestAnimationFrame(() => this.measureLines());
+    }
   }
 
   private clear(): void {
@@ -136,6 +168,27 @@ export default class CartPage implements ViewWillEnter {
     this.listrefund.set([]);
     this.detailcart.set(null);
     this.tambahan.set([]);
+  }
+
+  /** The content scrolled: the sale lines near the visible area are rendered, the others stand in as space. */
+  measureLines(): void {
+    const lines = this.host.querySelector<HTMLElement>('.lines');
+    const content = this.host.querySelector<HTMLElement>('ion-content');
+    const rows = lines?.querySelectorAll('ion-row.line');
+    if (!lines || !content || !rows || rows.length === 0) {
+      return;
+    }
+    const port = content.getBoundingClientRect();
+    if (port.height <= 0) {
+      // Not laid out (a screen under another): nothing to measure.
+      return;
+    }
+    const renderedHeight = rows[rows.length - 1]!.getBoundingClientRect().bottom - rows[0]!.getBoundingClientRect().top;
+    this.linesView.set({
+      top: port.top - lines.getBoundingClientRect().top,
+      height: port.height,
+      rowHeight: renderedHeight > 0 ? renderedHeight / rows.length : LINE_HEIGHT_GUESS,
+    });
   }
 
   /** Sends back the price type the first load reported, if it came within a second of entry. */
