@@ -17,6 +17,7 @@ const CART_LINES = 200;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
 const API_KEY = 'bench0bench0bench0bench0bench0be';
+const PASSWORD = 'bench-password';
 const SHOP = 1;
 const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
 
@@ -27,7 +28,7 @@ const dbPath = join(dir, 'load.sqlite');
 async function seed(): Promise<{ categoryId: number; userId: number }> {
   const db = openDatabase(dbPath);
   try {
-    await seedDemo(db, 'bench-password');
+    await seedDemo(db, PASSWORD);
     const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get() as number;
     const stamp = localDateTime(new Date());
     const categoryId = db.transaction(() => {
@@ -94,8 +95,24 @@ async function startServer(port: number): Promise<ChildProcess> {
   throw new Error('the server did not start');
 }
 
+/** The marketing user's session, which the back end asks every request for by default. */
+let headers: Record<string, string> = {};
+
+async function signIn(base: string): Promise<void> {
+  const response = await fetch(`${base}/api/getmember/submitlogin`, {
+    method: 'POST',
+    headers: { apikey: API_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'marketing', password: PASSWORD }),
+  });
+  const body = (await response.json()) as { session?: string };
+  if (!body.session) {
+    throw new Error('sign-in gave no session');
+  }
+  headers = { Authorization: `Bearer ${body.session}` };
+}
+
 async function json(url: string): Promise<any> {
-  const response = await fetch(url);
+  const response = await fetch(url, { headers });
   if (!response.ok) {
     throw new Error(`${url}: ${response.status}`);
   }
@@ -122,7 +139,7 @@ async function load(title: string, url: string, check: (body: any) => boolean): 
   if (!check(await json(url))) {
     throw new Error(`${title}: unexpected reply`);
   }
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
     `  ${title.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50} ms   ` +
@@ -136,6 +153,7 @@ async function main(): Promise<void> {
   const server = await startServer(port);
   try {
     const base = `http://127.0.0.1:${port}`;
+    await signIn(base);
     const catalogue = new URLSearchParams({ apikey: API_KEY, search: '', category: String(categoryId), id_toko: String(SHOP) });
     const { cursor, pages } = await deepestCursor(base, catalogue);
     const cart = new URLSearchParams({ apikey: API_KEY, id_toko: String(SHOP), user_id: String(userId) });

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -84,7 +84,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('ctx', ctx);
 
-  await app.register(helmet, SECURITY_HEADERS);
+  // Built once: a plugin that builds the headers again for each request spent a third of a small reply's time on it.
+  const securityHeaders = helmet(SECURITY_HEADERS);
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  });
 
   await app.register(cors, {
     origin: NATIVE_ORIGINS,

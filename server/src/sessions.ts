@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
+import { type Db, prepared } from './db.js';
 
 /** A session lives this long after its last use. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's last use is written again only once it is this old, so that reads are not each a write. */
+const RENEW_AFTER_MS = 60 * 1000;
 
 export const SESSION_ENDED = 'Sesi berakhir, silakan masuk lagi';
 
@@ -28,17 +30,20 @@ export function startSession(db: Db, memberId: number, now: Date): string {
 /** The member whose live session the token is, its lifetime renewed; null for an unknown or expired token. */
 export function sessionMember(db: Db, token: string, now: Date): number | null {
   const hash = hashToken(token);
-  const row = db.prepare('SELECT member_id, last_used_at FROM member_session WHERE token_hash = ?').get(hash) as
+  const row = prepared(db, 'SELECT member_id, last_used_at FROM member_session WHERE token_hash = ?').get(hash) as
     | { member_id: number; last_used_at: string }
     | undefined;
   if (!row) {
     return null;
   }
-  if (now.getTime() - Date.parse(row.last_used_at) > SESSION_LIFETIME_MS) {
-    db.prepare('DELETE FROM member_session WHERE token_hash = ?').run(hash);
+  const unusedFor = now.getTime() - Date.parse(row.last_used_at);
+  if (unusedFor > SESSION_LIFETIME_MS) {
+    prepared(db, 'DELETE FROM member_session WHERE token_hash = ?').run(hash);
     return null;
   }
-  db.prepare('UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+  if (unusedFor >= RENEW_AFTER_MS) {
+    prepared(db, 'UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+  }
   return row.member_id;
 }
 
