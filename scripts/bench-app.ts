@@ -1,24 +1,28 @@
 // How the built app feels on a mid-range phone with a real shop's volume: a 390x844 Chromium with the CPU
 // slowed 4x, a cart of 200 lines and a category of 5,000 products. Prints medians; asserts nothing.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { spawn, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../server/src/passwords';
+import {
+  CART_LINES,
+  CATEGORY,
+  LONG_CART_USER as USER,
+  PRODUCTS,
+  chromiumPath,
+  productName,
+  seedVolume,
+  startBackEnd,
+  stopBackEnd,
+} from './bench-volume';
 
 const PORT = Number(process.env['PORT'] ?? 8302);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 const WALKS = Number(process.env['BENCH_WALKS'] ?? 3);
 const PAGES = 50;
-const CART_LINES = 200;
-const PRODUCTS = 5_000;
 const CPU_SLOWDOWN = 4;
-const API_KEY = 'bench0bench0bench0bench0bench0be';
 const BASE = `http://127.0.0.1:${PORT}/`;
-const USER = { username: 'bench_kasir', password: 'rahasia-bench', name: 'Kasir Bench' };
-const CATEGORY = 'Bench Kategori';
 /** A build to measure instead of the worktree's own (which is rebuilt first when stale). */
 const WWW_DIR = process.env['BENCH_WWW'];
 
@@ -34,73 +38,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-server.mjs'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      API_KEY,
-      WWW_DIR: WWW_DIR ?? 'www',
-      LOG_LEVEL: 'error',
-      APP_CONFIG_JSON: JSON.stringify({ webURL: BASE, myURL: `${BASE}api/`, apiKey: API_KEY, sessionHeader: true }),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      if ((await fetch(`${BASE}config.json`)).ok) {
-        return server;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill();
-  throw new Error('The back end did not start');
-}
-
-/** A marketing user of the first shop with a 200-line cart, and a category of 5,000 products in stock there. */
-async function seedVolume(): Promise<void> {
-  const db = new Database(join(dataDir, 'toko.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const passwordHash = await hashPassword(USER.password);
-  db.transaction(() => {
-    const levelId = db.prepare("SELECT id FROM level WHERE name = 'marketing'").pluck().get();
-    const userId = db
-      .prepare(
-        `INSERT INTO member (username, password_hash, name, level_id, id_toko, created_at) VALUES (?, ?, ?, ?, 1, datetime('now'))`,
-      )
-      .run(USER.username, passwordHash, USER.name, levelId).lastInsertRowid;
-    // A picture path the seeded products use, so the pictures are served the way the demo data's are.
-    const picture = String(db.prepare("SELECT picture FROM product WHERE picture <> '' ORDER BY id LIMIT 1").pluck().get() ?? '');
-    const categoryId = db.prepare('INSERT INTO category (name) VALUES (?)').run(CATEGORY).lastInsertRowid;
-    const insertProduct = db.prepare('INSERT INTO product (category_id, name, picture) VALUES (?, ?, ?)');
-    const insertStock = db.prepare(
-      `INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, satuan, price, reseller_price, created_date)
-       VALUES (?, 1, ?, 'Bench', 100000, 'pcs', ?, ?, datetime('now'))`,
-    );
-    const stockIds: number[] = [];
-    for (let n = 0; n < PRODUCTS; n += 1) {
-      const productId = insertProduct.run(categoryId, productName(n), picture).lastInsertRowid;
-      const price = 10_000 + (n % 50) * 1_000;
-      stockIds.push(Number(insertStock.run(productId, `Varian ${n}`, price, price - 1_000).lastInsertRowid));
-    }
-    const cartId = db.prepare('INSERT INTO cart (user_id, id_toko) VALUES (?, 1)').run(userId).lastInsertRowid;
-    const insertLine = db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, 1)');
-    for (const stockId of stockIds.slice(0, CART_LINES)) {
-      insertLine.run(cartId, stockId);
-    }
-  })();
-  db.close();
-}
-
-function productName(n: number): string {
-  return `Bench Produk ${String(n).padStart(5, '0')}`;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -269,11 +206,11 @@ async function main(): Promise<void> {
   if (WWW_DIR === undefined) {
     execFileSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
   }
-  const server = await startServer();
+  const server = await startBackEnd(PORT, dataDir, WWW_DIR ?? 'www');
   try {
-    await seedVolume();
+    await seedVolume(dataDir);
     const browser = await chromium.launch({
-      executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
     });
     try {
@@ -307,8 +244,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await stopBackEnd(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

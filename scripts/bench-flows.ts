@@ -1,0 +1,256 @@
+// Lighthouse user flows over the screens staff use all day, on the built app with a real shop's volume:
+// a timespan (what happens while the screen opens, and the taps) and a snapshot (the screen as it then
+// stands) each for the dashboard, the catalogue and a 3-line cart, and a timespan over entering a 200-line
+// cart and three "+" taps. Lighthouse's mobile settings with DevTools throttling (CPU 4x, a slow phone
+// network). Prints the scores; asserts nothing.
+//
+// Lighthouse and Puppeteer come from the measuring kit (`../shared/bench`, set up with `npm ci` in a writable
+// copy): LIGHTHOUSE_KIT names that copy.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type BenchUser, LONG_CART_USER, SHORT_CART_USER, chromiumPath, productName, seedVolume, startBackEnd, stopBackEnd } from './bench-volume';
+
+const PORT = Number(process.env['PORT'] ?? 8303);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const KIT = resolve(process.env['LIGHTHOUSE_KIT'] ?? '');
+const WWW_DIR = process.env['BENCH_WWW'];
+/** Where to write the steps' whole Lighthouse results, to read why an audit failed. */
+const REPORT = process.env['BENCH_FLOWS_REPORT'];
+
+/** The few Puppeteer calls used here, typed by hand: the kit's types are not the project's. */
+interface Page {
+  evaluateOnNewDocument(source: string): Promise<unknown>;
+  goto(url: string): Promise<unknown>;
+  evaluate(fn: string): Promise<unknown>;
+}
+interface Flow {
+  startTimespan(options: { name: string }): Promise<void>;
+  endTimespan(): Promise<void>;
+  snapshot(options: { name: string }): Promise<void>;
+  createFlowResult(): Promise<{ steps: { name: string; lhr: Lhr }[] }>;
+}
+interface Lhr {
+  gatherMode: string;
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number }>;
+}
+
+function fromKit(path: string): Promise<any> {
+  const file = join(KIT, 'node_modules', path);
+  if (!existsSync(file)) {
+    throw new Error(`LIGHTHOUSE_KIT must name a copy of ../shared/bench after npm ci (no ${file})`);
+  }
+  return import(pathToFileURL(file).href);
+}
+
+/** `deepAll(selector)` in the page: the matching elements of the document and of every shadow root in it. */
+const DEEP_ALL = `globalThis.deepAll = (selector) => {
+  const found = [];
+  const visit = (root) => {
+    found.push(...root.querySelectorAll(selector));
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  return found;
+};`;
+
+/**
+ * Waits until an expression holds in the page. Puppeteer's own wait builds its test with Function, which the
+ * app's content security policy forbids; an evaluation from outside is not bound by it.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > deadline) {
+      throw new Error(`still not true after 60 s: ${expression}`);
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Waits for an element matching `selector` whose text is `text`, and clicks it. */
+async function tap(page: Page, selector: string, text: string | RegExp): Promise<void> {
+  const matcher = text instanceof RegExp ? `(t) => ${text}.test(t)` : `(t) => t === ${JSON.stringify(text)}`;
+  const find = `deepAll(${JSON.stringify(selector)}).find((el) => el.checkVisibility() && (${matcher})((el.textContent ?? '').trim()))`;
+  await until(page, `!!(${find})`);
+  await page.evaluate(`(${find}).click()`);
+}
+
+function shows(page: Page, selector: string, text: string): Promise<void> {
+  return until(
+    page,
+    `deepAll(${JSON.stringify(selector)}).some((el) => el.checkVisibility() && (el.textContent ?? '').includes(${JSON.stringify(text)}))`,
+  );
+}
+
+function noOverlay(page: Page): Promise<void> {
+  return until(page, `!document.querySelector('ion-loading, .busy-blocker')`);
+}
+
+async function signIn(page: Page, user: BenchUser): Promise<void> {
+  await page.evaluateOnNewDocument(DEEP_ALL);
+  await page.goto(BASE);
+  await until(page, `deepAll('input[placeholder="Username"]').length > 0 && deepAll('input[placeholder="Password"]').length > 0`);
+  await page.evaluate(`(() => {
+    const fill = (placeholder, value) => {
+      const input = deepAll('input[placeholder="' + placeholder + '"]')[0];
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    fill('Username', ${JSON.stringify(user.username)});
+    fill('Password', ${JSON.stringify(user.password)});
+  })()`);
+  await tap(page, 'ion-button', 'Login');
+  await shows(page, 'ion-button', 'Masuk ke Dashboard');
+}
+
+async function openCatalogue(page: Page): Promise<void> {
+  await tap(page, 'ion-menu-button', '');
+  await tap(page, 'ion-menu ion-item', 'POS');
+  await shows(page, 'page-pos button.product h3', '');
+  await noOverlay(page);
+}
+
+async function openCart(page: Page): Promise<void> {
+  await tap(page, 'page-pos ion-footer ion-button', /Keranjang Belanja/);
+  await shows(page, 'page-cart ion-row.line', productName(0));
+  await noOverlay(page);
+  // The cart sends its price type back a second after entry; a step ends after that reload.
+  await new Promise((done) => setTimeout(done, 1500));
+  await noOverlay(page);
+}
+
+async function plus(page: Page, line: number): Promise<void> {
+  const quantity = `document.querySelectorAll('page-cart ion-row.line')[${line}].querySelector('.qty-value').textContent.trim()`;
+  const before = String(await page.evaluate(quantity));
+  await page.evaluate(`document.querySelectorAll('page-cart ion-row.line')[${line}].querySelectorAll('ion-button')[1].click()`);
+  await until(page, `${quantity} !== ${JSON.stringify(before)}`);
+  await noOverlay(page);
+}
+
+async function step(flow: Flow, name: string, run: () => Promise<void>, snapshot = true): Promise<void> {
+  await flow.startTimespan({ name });
+  await run();
+  await flow.endTimespan();
+  if (snapshot) {
+    await flow.snapshot({ name });
+  }
+}
+
+function score(lhr: Lhr, category: string): string {
+  const value = lhr.categories[category]?.score;
+  return typeof value === 'number' ? String(Math.round(value * 100)) : '-';
+}
+
+function failing(lhr: Lhr): string[] {
+  return Object.values(lhr.categories).flatMap((category) =>
+    category.auditRefs
+      .filter((ref) => ref.weight > 0 && typeof lhr.audits[ref.id]?.score === 'number' && lhr.audits[ref.id]!.score! < 0.9)
+      .map((ref) => ref.id),
+  );
+}
+
+interface Browser {
+  newPage(): Promise<unknown>;
+  createBrowserContext(): Promise<{ newPage(): Promise<unknown> }>;
+  close(): Promise<void>;
+}
+type StartFlow = (page: Page, options: { config: object; name: string }) => Promise<Flow>;
+type Step = { name: string; lhr: Lhr };
+
+async function runFlows(browser: Browser, startFlow: StartFlow): Promise<Step[]> {
+  const config = {
+    extends: 'lighthouse:default',
+    settings: { throttlingMethod: 'devtools', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+  };
+  const results: Step[] = [];
+
+  const shortPage = (await browser.newPage()) as Page;
+  await signIn(shortPage, SHORT_CART_USER);
+  const shortFlow = await startFlow(shortPage, { config, name: 'screens' });
+  await step(shortFlow, 'home', async () => {
+    await tap(shortPage, 'ion-button', 'Masuk ke Dashboard');
+    await shows(shortPage, 'page-home', `Halo, ${SHORT_CART_USER.name}`);
+  });
+  await step(shortFlow, 'catalogue', () => openCatalogue(shortPage));
+  await step(shortFlow, `cart, ${SHORT_CART_USER.lines} lines`, () => openCart(shortPage));
+  results.push(...(await shortFlow.createFlowResult()).steps);
+
+  // A browser context of its own: the other user's session stays in the first one.
+  const longPage = (await (await browser.createBrowserContext()).newPage()) as Page;
+  await signIn(longPage, LONG_CART_USER);
+  await tap(longPage, 'ion-button', 'Masuk ke Dashboard');
+  await shows(longPage, 'page-home', `Halo, ${LONG_CART_USER.name}`);
+  await openCatalogue(longPage);
+  const longFlow = await startFlow(longPage, { config, name: 'long cart' });
+  await step(
+    longFlow,
+    `cart, ${LONG_CART_USER.lines} lines, entry and 3 "+"`,
+    async () => {
+      await openCart(longPage);
+      for (const line of [2, 5, 8]) {
+        await plus(longPage, line);
+      }
+    },
+    false,
+  );
+  results.push(...(await longFlow.createFlowResult()).steps);
+  return results;
+}
+
+function report(results: Step[]): void {
+  if (REPORT !== undefined) {
+    writeFileSync(REPORT, JSON.stringify(results));
+  }
+  console.log('Lighthouse flows, mobile, DevTools throttling (CPU 4x):');
+  for (const { name, lhr } of results) {
+    const audit = (id: string) => lhr.audits[id]?.numericValue;
+    const figures =
+      lhr.gatherMode === 'timespan'
+        ? `performance ${score(lhr, 'performance')}, TBT ${audit('total-blocking-time')?.toFixed(0)} ms, CLS ${audit('cumulative-layout-shift')?.toFixed(3)}` +
+          (audit('interaction-to-next-paint') === undefined ? '' : `, INP ${audit('interaction-to-next-paint')?.toFixed(0)} ms`)
+        : `accessibility ${score(lhr, 'accessibility')}, best practices ${score(lhr, 'best-practices')}`;
+    const below = failing(lhr);
+    console.log(`  ${`${name} (${lhr.gatherMode})`.padEnd(50)} ${figures}${below.length > 0 ? `; under 90: ${below.join(', ')}` : ''}`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (WWW_DIR === undefined) {
+    execFileSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
+  }
+  const { default: puppeteer } = await fromKit('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
+  const { startFlow } = await fromKit('lighthouse/core/index.js');
+  const dataDir = mkdtempSync(join(tmpdir(), 'toko-bench-flows-'));
+  const server = await startBackEnd(PORT, dataDir, WWW_DIR ?? 'www');
+  try {
+    await seedVolume(dataDir);
+    const browser: Browser = await puppeteer.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        // Chromium refuses to start as root with its sandbox; Playwright passes this itself, Puppeteer does not.
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+    try {
+      report(await runFlows(browser, startFlow));
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stopBackEnd(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
