@@ -1,21 +1,7 @@
 // How the built app feels on a mid-range phone with a real shop's volume: a 390x844 Chromium with the CPU
 // slowed 4x, a cart of 200 lines and a category of 5,000 products. Prints medians; asserts nothing.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  CART_LINES,
-  CATEGORY,
-  LONG_CART_USER as USER,
-  PRODUCTS,
-  chromiumPath,
-  productName,
-  seedVolume,
-  startBackEnd,
-  stopBackEnd,
-} from './bench-volume';
+import { BROWSER_ARGS, CART_LINES, CATEGORY, LONG_CART_USER as USER, PRODUCTS, chromiumPath, productName, withVolumeBackEnd } from './bench-volume';
 
 const PORT = Number(process.env['PORT'] ?? 8302);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
@@ -26,7 +12,6 @@ const BASE = `http://127.0.0.1:${PORT}/`;
 /** A build to measure instead of the worktree's own (which is rebuilt first when stale). */
 const WWW_DIR = process.env['BENCH_WWW'];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'toko-bench-app-'));
 
 /** Chromium's own count of live DOM nodes (text nodes too) and documents (each SVG picture is one). */
 interface DomCounters {
@@ -203,16 +188,8 @@ async function walkCatalogue(page: Page, cdp: CDPSession): Promise<{ appendMs: n
 }
 
 async function main(): Promise<void> {
-  if (WWW_DIR === undefined) {
-    execFileSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
-  }
-  const server = await startBackEnd(PORT, dataDir, WWW_DIR ?? 'www');
-  try {
-    await seedVolume(dataDir);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
+  await withVolumeBackEnd(PORT, WWW_DIR, async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       // tsx keeps function names with a helper that the functions sent to the page would otherwise lack.
@@ -243,10 +220,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-  } finally {
-    await stopBackEnd(server);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -6,12 +6,10 @@
 //
 // Lighthouse and Puppeteer come from the measuring kit (`../shared/bench`, set up with `npm ci` in a writable
 // copy): LIGHTHOUSE_KIT names that copy.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type BenchUser, LONG_CART_USER, SHORT_CART_USER, chromiumPath, productName, seedVolume, startBackEnd, stopBackEnd } from './bench-volume';
+import { BROWSER_ARGS, type BenchUser, LONG_CART_USER, SHORT_CART_USER, chromiumPath, productName, withVolumeBackEnd } from './bench-volume';
 
 const PORT = Number(process.env['PORT'] ?? 8303);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -221,36 +219,21 @@ function report(results: Step[]): void {
 }
 
 async function main(): Promise<void> {
-  if (WWW_DIR === undefined) {
-    execFileSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
-  }
   const { default: puppeteer } = await fromKit('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
   const { startFlow } = await fromKit('lighthouse/core/index.js');
-  const dataDir = mkdtempSync(join(tmpdir(), 'toko-bench-flows-'));
-  const server = await startBackEnd(PORT, dataDir, WWW_DIR ?? 'www');
-  try {
-    await seedVolume(dataDir);
+  await withVolumeBackEnd(PORT, WWW_DIR, async () => {
     const browser: Browser = await puppeteer.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        // Chromium refuses to start as root with its sandbox; Playwright passes this itself, Puppeteer does not.
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+      // Chromium refuses to start as root with its sandbox; Playwright passes this itself, Puppeteer does not.
+      args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     try {
       report(await runFlows(browser, startFlow));
     } finally {
       await browser.close();
     }
-  } finally {
-    await stopBackEnd(server);
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

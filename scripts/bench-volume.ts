@@ -2,6 +2,8 @@
 // first shop, a marketing user with a 200-line cart and one with a 3-line cart.
 import Database from 'better-sqlite3';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashPassword } from '../server/src/passwords';
 
@@ -28,8 +30,30 @@ export function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+/** Chromium without the background traffic that this machine's closed network refuses. */
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+
+/**
+ * Builds the app when stale (unless `wwwDir` names another build), runs a seeded back end on a new
+ * database for as long as `run` takes, and removes the database after.
+ */
+export async function withVolumeBackEnd(port: number, wwwDir: string | undefined, run: () => Promise<void>): Promise<void> {
+  if (wwwDir === undefined) {
+    execFileSync(process.execPath, ['scripts/build-if-stale.mjs'], { stdio: 'inherit' });
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'toko-bench-'));
+  const server = await startBackEnd(port, dataDir, wwwDir ?? 'www');
+  try {
+    await seedVolume(dataDir);
+    await run();
+  } finally {
+    await stopBackEnd(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** Starts the back end on a new database in `dataDir`, serving `wwwDir`, and answers once it listens. */
-export async function startBackEnd(port: number, dataDir: string, wwwDir: string): Promise<ChildProcess> {
+async function startBackEnd(port: number, dataDir: string, wwwDir: string): Promise<ChildProcess> {
   const base = `http://127.0.0.1:${port}/`;
   const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-server.mjs'], {
     env: {
@@ -58,13 +82,13 @@ export async function startBackEnd(port: number, dataDir: string, wwwDir: string
   throw new Error('The back end did not start');
 }
 
-export async function stopBackEnd(server: ChildProcess): Promise<void> {
+async function stopBackEnd(server: ChildProcess): Promise<void> {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));
 }
 
 /** Adds the category and the two users with their carts to the started back end's database. */
-export async function seedVolume(dataDir: string): Promise<void> {
+async function seedVolume(dataDir: string): Promise<void> {
   const db = new Database(join(dataDir, 'toko.sqlite'));
   db.pragma('busy_timeout = 5000');
   const users = [LONG_CART_USER, SHORT_CART_USER];
