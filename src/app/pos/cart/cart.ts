@@ -39,8 +39,11 @@ export function lineId(line: CartLine): Id {
 const RE_APPLY_TYPE_MS = 1000;
 /** A cart of up to this many sale lines renders them all; a longer one renders those near the visible area. */
 const ALL_LINES_UP_TO = 60;
-/** The height of a sale line until one has been measured: one text line beside the 44px steppers. */
-const LINE_HEIGHT_GUESS = 53;
+/**
+ * The height of a sale line until one has been measured: the item column is a quarter of a phone's width, so
+ * a product name and its variant usually take three lines there.
+ */
+const LINE_HEIGHT_GUESS = 73;
 
 function sameWindow(a: CardWindow, b: CardWindow): boolean {
   return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
