@@ -1,4 +1,4 @@
-import { Directive, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Directive, Injectable, InjectionToken, Injector, WritableSignal, inject } from '@angular/core';
 import { ApiReply } from './wire';
 
 /** The scanner's camera code and view, loaded when it first opens so that no screen carries them. */
@@ -37,9 +37,26 @@ export class CodeScanner {
 }
 
 /** The one row of a list reply that holds exactly one; null for none, several or no reply. */
-export function singleRow<T>(reply: ApiReply | null): T | null {
+function singleRow<T>(reply: ApiReply | null): T | null {
   const rows = reply?.item;
   return Array.isArray(rows) && rows.length === 1 ? (rows[0] as T) : null;
+}
+
+/**
+ * A scanned code is searched as if typed into `field`: answers the one row the search finds, and null when the
+ * scan was given up or the search found none or several.
+ */
+export async function scanForOne<T>(
+  scanner: CodeScanner,
+  field: WritableSignal<string>,
+  search: () => Promise<ApiReply | null>,
+): Promise<T | null> {
+  const code = await scanner.scan();
+  if (code === null) {
+    return null;
+  }
+  field.set(code);
+  return singleRow<T>(await search());
 }
 
 /**

@@ -21,7 +21,7 @@ import { DialogHeader } from '../../core/dialog-header';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { ScanSearch } from '../../core/scan-search';
-import { CodeScanner, singleRow } from '../../core/scanner';
+import { CodeScanner, scanForOne } from '../../core/scanner';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
 
@@ -132,12 +132,7 @@ export class AddstockPage implements OnInit {
 
   /** A scanned code is searched as if typed; when it finds exactly one product, that product is picked. */
   async scanBarcode(): Promise<void> {
-    const code = await this.scanner.scan();
-    if (code === null) {
-      return;
-    }
-    this.searchproduct.set(code);
-    const found = singleRow<ProductRow>(await this.cariproduk());
+    const found = await scanForOne<ProductRow>(this.scanner, this.searchproduct, () => this.cariproduk());
     if (found) {
       this.setidproduct(found.id, found.name);
     }

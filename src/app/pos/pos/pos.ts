@@ -25,7 +25,7 @@ import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { ScanSearch } from '../../core/scan-search';
-import { CodeScanner, singleRow } from '../../core/scanner';
+import { CodeScanner, scanForOne } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
 import { type GridView, cardWindow } from './card-window';
 
@@ -184,12 +184,7 @@ export default class PosPage implements ViewWillEnter {
 
   /** A scanned code is searched as if typed; when it finds exactly one product, that product opens. */
   async scanBarcode(): Promise<void> {
-    const code = await this.scanner.scan();
-    if (code === null) {
-      return;
-    }
-    this.searchproduct.set(code);
-    const found = singleRow<CatalogueProduct>(await this.loadProduk());
+    const found = await scanForOne<CatalogueProduct>(this.scanner, this.searchproduct, () => this.loadProduk());
     if (found) {
       this.productdetail(found.id);
     }
