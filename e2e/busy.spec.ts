@@ -20,7 +20,7 @@ test('a double tap on a button whose action opens a busy overlay sends one reque
   expect(sent).toEqual(['getorder/submit']);
 
   await footer.getByRole('button', { name: 'Keranjang Belanja (1 items)' }).click();
-  const line = page.locator('page-cart ion-row.line').first();
+  const line = page.locator('page-cart .row.line').first();
   await expect(line).toContainText('Kaos Polo');
   await line.getByRole('button', { name: '+' }).dblclick();
   await expect(line.locator('.qty-value')).toHaveText('2');

@@ -43,7 +43,7 @@ async function openDialog(page: Page, button: string, selector: string): Promise
 /** Waits until the dialog is gone and the cart shows this total. */
 async function expectTotal(page: Page, total: string): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('page-cart ion-row.total')).toHaveText(`TOTAL Rp. ${total}`, { useInnerText: true });
+  await expect(page.locator('page-cart .row.total')).toHaveText(`TOTAL Rp. ${total}`, { useInnerText: true });
 }
 
 async function pickFromPopover(page: Page, dialog: Locator, option: string): Promise<void> {
@@ -65,7 +65,7 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   const reapplied = page.waitForResponse((response) => response.url().includes('getorder/changetype'));
   await cartButton.click();
   const cart = page.locator('page-cart');
-  await expect(cart.locator('ion-row.line').first()).toContainText('Kaos Polo Merah M Stok reguler');
+  await expect(cart.locator('.row.line').first()).toContainText('Kaos Polo Merah M Stok reguler');
   await reapplied;
   await expectTotal(page, '95,000');
 
@@ -119,7 +119,7 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await dialog.getByPlaceholder('Total Ongkir').fill('15000');
   await dialog.locator('ion-footer').getByRole('button', { name: 'Set Ongkir' }).click();
   await expectTotal(page, '105,000');
-  await expect(cart.locator('ion-row.sum').filter({ hasText: 'JNE Reguler' })).toContainText('Rp. 15,000');
+  await expect(cart.locator('.row.sum').filter({ hasText: 'JNE Reguler' })).toContainText('Rp. 15,000');
 
   // Closing through the header sends nothing, and the cart still reloads.
   dialog = await openDialog(page, 'Set Ongkir', 'page-setongkir');
@@ -135,12 +135,12 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await expectTotal(page, '105,000');
 
   // A typed quantity.
-  await cart.locator('ion-row.line .qty-value').first().click();
+  await cart.locator('.row.line .qty-value').first().click();
   dialog = page.locator('ion-modal page-addqty');
   await dialog.getByPlaceholder('Jumlah Pesanan / Qty').fill('3');
   await dialog.getByRole('button', { name: 'Set Qty' }).click();
   await expectTotal(page, '295,000');
-  await expect(cart.locator('ion-row.line').first()).toContainText('Rp. 285,000');
+  await expect(cart.locator('.row.line').first()).toContainText('Rp. 285,000');
 
   // Refund lines from an earlier invoice, in good and in damaged condition.
   dialog = await openDialog(page, 'Add Refund', 'page-setrefund');
@@ -154,7 +154,7 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await page.screenshot({ path: '/tmp/d-refund.png' });
   await row.getByRole('button', { name: 'Baik' }).click();
   await expectTotal(page, '250,000');
-  const refunds = cart.locator('ion-row.refund');
+  const refunds = cart.locator('.row.refund');
   await expect(refunds).toHaveCount(1);
   await expect(refunds.first()).toContainText('Status: BAIK');
 
@@ -167,6 +167,6 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await expect(refunds).toHaveCount(2);
   await expect(refunds.nth(1)).toContainText(`Kaos Polos Katun / Hitam M Stok reguler / ${earlier.customer} / ${earlier.invoice}`);
   await expect(refunds.nth(1)).toContainText('Status: RUSAK');
-  await expect(cart.locator('ion-row.sum').filter({ hasText: 'Total Refund' })).toContainText('Rp. 90,000');
+  await expect(cart.locator('.row.sum').filter({ hasText: 'Total Refund' })).toContainText('Rp. 90,000');
   await page.screenshot({ path: '/tmp/d-cart.png', fullPage: true });
 });

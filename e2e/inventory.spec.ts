@@ -104,7 +104,7 @@ test('a pending order goes back into the cart, is saved once more, and the wareh
   await catalogue.locator('ion-footer').getByRole('button', { name: 'Keranjang Belanja (2 items)' }).click();
   const cart = page.locator('page-cart');
   await expect(cart.getByText(`Customer: ${customer}`)).toBeVisible();
-  await expect(cart.locator('ion-row.line')).toHaveCount(2);
+  await expect(cart.locator('.row.line')).toHaveCount(2);
   expect(await saveOrder(page)).toBe(invoice);
   const orders = ordersOf(seller.id);
   expect(orders).toEqual([{ id: orders[0]!.id, invoice_no: invoice, status: 'pending' }]);

@@ -44,7 +44,7 @@ test('an order goes from the catalogue through the cart into the database', asyn
   await cartButton.click();
 
   const cart = page.locator('page-cart');
-  const line = cart.locator('ion-row.line').first();
+  const line = cart.locator('.row.line').first();
   await expect(line).toContainText('Kemeja Batik Pria Parang L Stok reguler');
   await expect(line).toContainText('Rp. 185,000');
   await reapplied;
@@ -121,7 +121,7 @@ test('a cart of 150 lines renders those near the screen, and scrolling reaches e
   await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(/ }).click();
 
   const cart = page.locator('page-cart');
-  const rows = cart.locator('ion-row.line');
+  const rows = cart.locator('.row.line');
   await expect(rows.first()).toContainText(name(0));
   await expect.poll(() => rows.count()).toBeLessThan(lines / 2);
 

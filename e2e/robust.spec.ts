@@ -25,7 +25,7 @@ async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo'): Pro
 async function openCart(page: Page): Promise<void> {
   await openMenu(page, 'POS');
   await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(\d+ items\)/ }).click();
-  await expect(page.locator('page-cart ion-row.line').first()).toContainText('Kaos Polo');
+  await expect(page.locator('page-cart .row.line').first()).toContainText('Kaos Polo');
 }
 
 /** The API requests the page sends from now on, by action. */
@@ -104,7 +104,7 @@ test('a double tap opens one dialog, and browser back closes only the dialog and
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(cartUrl);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('page-cart').filter({ visible: true }).locator('ion-row.line').first()).toContainText('Kaos Polo');
+  await expect(page.locator('page-cart').filter({ visible: true }).locator('.row.line').first()).toContainText('Kaos Polo');
   await expect(page.locator('page-pos')).toBeHidden();
 
   // With nothing on top, back goes to the catalogue as before.
@@ -157,7 +157,7 @@ test('the cart\'s steppers and quantity are thumb-sized targets and its texts at
   await putInCart(page, user);
   await signIn(page, user);
   await openCart(page);
-  const line = page.locator('page-cart ion-row.line').first();
+  const line = page.locator('page-cart .row.line').first();
   for (const target of [line.getByRole('button', { name: '-' }), line.locator('.qty-value'), line.getByRole('button', { name: '+' })]) {
     const box = (await target.boundingBox())!;
     expect(Math.round(box.width)).toBeGreaterThanOrEqual(44);

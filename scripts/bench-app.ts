@@ -57,13 +57,13 @@ function tapPlus(page: Page, line: number): Promise<{ tapped: number; painted: n
   return page.evaluate(
     (line) =>
       new Promise<{ tapped: number; painted: number }>((resolve, reject) => {
-        const row = document.querySelectorAll('page-cart ion-row.line')[line] as HTMLElement | undefined;
+        const row = document.querySelectorAll('page-cart .row.line')[line] as HTMLElement | undefined;
         const plus = row?.querySelectorAll('ion-button')[1] as HTMLElement | undefined;
         if (!row || !plus) {
           reject(new Error(`no cart line ${line}`));
           return;
         }
-        const quantity = () => document.querySelectorAll('page-cart ion-row.line')[line]?.querySelector('.qty-value')?.textContent?.trim();
+        const quantity = () => document.querySelectorAll('page-cart .row.line')[line]?.querySelector('.qty-value')?.textContent?.trim();
         const before = quantity();
         const tapped = performance.now();
         plus.click();

@@ -116,7 +116,7 @@ async function openCatalogue(page: Page): Promise<void> {
 
 async function openCart(page: Page): Promise<void> {
   await tap(page, 'page-pos ion-footer ion-button', /Keranjang Belanja/);
-  await shows(page, 'page-cart ion-row.line', productName(0));
+  await shows(page, 'page-cart .row.line', productName(0));
   await noOverlay(page);
   // The cart sends its price type back a second after entry; a step ends after that reload.
   await new Promise((done) => setTimeout(done, 1500));
@@ -124,9 +124,9 @@ async function openCart(page: Page): Promise<void> {
 }
 
 async function plus(page: Page, line: number): Promise<void> {
-  const quantity = `document.querySelectorAll('page-cart ion-row.line')[${line}].querySelector('.qty-value').textContent.trim()`;
+  const quantity = `document.querySelectorAll('page-cart .row.line')[${line}].querySelector('.qty-value').textContent.trim()`;
   const before = String(await page.evaluate(quantity));
-  await page.evaluate(`document.querySelectorAll('page-cart ion-row.line')[${line}].querySelectorAll('ion-button')[1].click()`);
+  await page.evaluate(`document.querySelectorAll('page-cart .row.line')[${line}].querySelectorAll('ion-button')[1].click()`);
   await until(page, `${quantity} !== ${JSON.stringify(before)}`);
   await noOverlay(page);
 }

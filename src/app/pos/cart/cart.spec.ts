@@ -99,8 +99,8 @@ describe('CartPage', () => {
 
   /** The screen's rows, each as its columns' texts joined by a blank. */
   const rows = () =>
-    [...element.querySelectorAll('ion-row')].map((row) =>
-      [...row.querySelectorAll('ion-col')].map((col) => col.textContent?.replace(/\s+/g, ' ').trim()).join(' '),
+    [...element.querySelectorAll('.row')].map((row) =>
+      [...row.querySelectorAll(':scope > div')].map((col) => col.textContent?.replace(/\s+/g, ' ').trim()).join(' '),
     );
   const text = () => rows().join(' | ');
   const button = (label: string) =>
@@ -156,10 +156,10 @@ describe('CartPage', () => {
     it('renders the lines of a long cart near the visible area, standing in space for the others', async () => {
       const lines = (count: number) => Array.from({ length: count }, (_, n) => saleLine({ unique_id: n + 1, name: `Barang ${n + 1}` }));
       await enter(record({ keranjang: lines(60) }));
-      expect(element.querySelectorAll('ion-row.line')).toHaveLength(60);
+      expect(element.querySelectorAll('.row.line')).toHaveLength(60);
 
       await enter(record({ keranjang: lines(200) }));
-      const shown = element.querySelectorAll('ion-row.line');
+      const shown = element.querySelectorAll('.row.line');
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.length).toBeLessThan(60);
       expect(shown[0]!.textContent).toContain('Barang 1 ');
@@ -219,15 +219,15 @@ describe('CartPage', () => {
     it('keeps the same row elements through the reload after "+", and a failed reload empties the cart', async () => {
       const second = saleLine({ unique_id: 12, stock_id: 6, name: 'Topi' });
       await enter(record({ keranjang: [saleLine(), second] }));
-      const shown = [...element.querySelectorAll('ion-row.line')];
+      const shown = [...element.querySelectorAll('.row.line')];
       void page.plus(11);
       await answer(expectUrl(world.http, 'POST', action('plusitem')), { response: 'yes' });
       await settle();
       TestBed.tick();
-      expect(element.querySelectorAll('ion-row.line')).toHaveLength(2);
+      expect(element.querySelectorAll('.row.line')).toHaveLength(2);
       expect(page.detailcart()).not.toBeNull();
       await load(record({ keranjang: [saleLine({ qty: 3 }), second] }));
-      const reloaded = [...element.querySelectorAll('ion-row.line')];
+      const reloaded = [...element.querySelectorAll('.row.line')];
       expect(reloaded.every((row, index) => row === shown[index])).toBe(true);
       expect(reloaded[0]!.querySelector('.qty-value')?.textContent?.trim()).toBe('3');
 

@@ -3,13 +3,10 @@ import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -60,9 +57,6 @@ function sameWindow(a: CardWindow, b: CardWindow): boolean {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     IonTextarea,
@@ -177,7 +171,7 @@ export default class CartPage implements ViewWillEnter {
   measureLines(): void {
     const lines = this.host.querySelector<HTMLElement>('.lines');
     const content = this.host.querySelector<HTMLElement>('ion-content');
-    const rows = lines?.querySelectorAll('ion-row.line');
+    const rows = lines?.querySelectorAll('.line');
     if (!lines || !content || !rows || rows.length === 0) {
       return;
     }
