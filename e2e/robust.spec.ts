@@ -112,6 +112,17 @@ test('a double tap opens one dialog, and browser back closes only the dialog and
   await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
 });
 
+test('an entry tapped while the side menu is still sliding in opens its screen and closes the menu', async ({ page, user }) => {
+  await signIn(page, user);
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  const entry = page.locator('ion-menu').getByText('POS', { exact: true });
+  await expect(entry).toBeVisible();
+  // A quick thumb: the tap lands at once, without waiting for the entry to stand still as click() would.
+  await entry.dispatchEvent('click');
+  await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
+  await expect(page.locator('ion-menu')).toBeHidden();
+});
+
 test('back after "Log out" stays on sign-in and sends nothing', async ({ page, user }) => {
   await signIn(page, user);
   await openMenu(page, 'POS');

@@ -13,15 +13,24 @@ describe('AppShell', () => {
   let render: () => Promise<void>;
   let steps: string[];
   let showApp: ReturnType<typeof vi.fn>;
+  /** Frames the menu goes on sliding for. */
+  let slidingFrames: number;
 
   beforeEach(async () => {
     steps = [];
+    slidingFrames = 0;
     showApp = vi.fn(async () => undefined);
     world = setUpWorld(null, [
       provideRouter([]),
       provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
       { provide: NativeShell, useValue: { showApp } },
-      { provide: MenuController, useValue: { close: async () => steps.push('close menu') } },
+      {
+        provide: MenuController,
+        useValue: {
+          isAnimating: async () => slidingFrames > 0,
+          close: async () => steps.push(slidingFrames > 0 ? 'close ignored' : 'close menu'),
+        },
+      },
     ]);
     const nav = world.nav;
     const setRoot = nav.setRoot.bind(nav);
@@ -73,6 +82,22 @@ describe('AppShell', () => {
     await render();
     entry('POS').click();
     await settle();
+    expect(steps).toEqual(['close menu', 'root pos']);
+  });
+
+  it('waits for the menu to finish sliding in before it closes it for an entry tapped at once', async () => {
+    world.config.login('yes', MARKETING);
+    await render();
+    slidingFrames = 3;
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      slidingFrames -= 1;
+      callback(0);
+      return 0;
+    });
+    entry('POS').click();
+    await settle();
+    frame.mockRestore();
+    expect(slidingFrames).toBe(0);
     expect(steps).toEqual(['close menu', 'root pos']);
   });
 

@@ -62,16 +62,27 @@ export class AppShell {
   }
 
   protected closeMenu(): void {
-    void this.menu.close();
+    void this.closeMenuOnceStill();
   }
 
   protected async open(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await this.closeMenuOnceStill();
     if (entry.path === null) {
       this.config.logout();
       await this.nav.setRoot('singin');
     } else {
       await this.nav.setRoot(entry.path);
     }
+  }
+
+  /**
+   * The menu ignores a close while it is still sliding in, and a quick tap on an entry would then leave it open
+   * over the next screen: wait for the slide to end first (for a couple of seconds at most).
+   */
+  private async closeMenuOnceStill(): Promise<void> {
+    for (let frame = 0; frame < 120 && (await this.menu.isAnimating()); frame += 1) {
+      await new Promise(requestAnimationFrame);
+    }
+    await this.menu.close();
   }
 }
