@@ -118,7 +118,6 @@ test('a pending order goes back into the cart, is saved once more, and the wareh
   const kaosLine = order.locator('ion-row').filter({ hasText: 'Kaos Polo' });
   const topiLine = order.locator('ion-row').filter({ hasText: 'Topi Baseball' });
   await expect(kaosLine).toContainText('1 pcs');
-  await page.screenshot({ path: '/tmp/e-gudang.png' });
   await kaosLine.getByRole('button', { name: 'Setujui' }).click();
   await expect(kaosLine.getByText('Approved')).toBeVisible();
   await expect(topiLine.getByRole('button', { name: 'Setujui' })).toBeVisible();
