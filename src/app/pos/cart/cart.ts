@@ -87,6 +87,11 @@ export default class CartPage implements ViewWillEnter {
   protected readonly lineId = lineId;
 
   private readonly linesView = signal<GridView | null>(null);
+  /**
+   * Screens' worth of lines rendered beyond the visible ones. A fresh long cart first renders only what fits
+   * on the screen, and the lines around it in a task of their own once that has been painted.
+   */
+  private readonly lineMargin = signal(1);
   /** Every tap on a long cart repaints only the rendered lines, so it costs the same at 20 lines as at 500. */
   protected readonly lineWindow = computed(
     () => {
@@ -95,7 +100,7 @@ export default class CartPage implements ViewWillEnter {
         return { start: 0, end: count, before: 0, after: 0 };
       }
       const view = this.linesView() ?? { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 0, rowHeight: LINE_HEIGHT_GUESS };
-      return cardWindow(count, 1, view);
+      return cardWindow(count, 1, view, this.lineMargin());
     },
     { equal: sameWindow },
   );
@@ -142,6 +147,7 @@ export default class CartPage implements ViewWillEnter {
       return;
     }
     const lines = record.keranjang ?? [];
+    const fresh = this.listkeranjang().length === 0;
     this.detailcart.set(record);
     this.typechange.set(record.typecustomer ?? '');
     this.listkeranjang.set(lines);
@@ -153,8 +159,14 @@ export default class CartPage implements ViewWillEnter {
     this.tambahan.set(lines.map((line) => line.tambahannote));
     this.status_op.set(lines.some((line) => line.tambahan === 'yes'));
     if (lines.length > ALL_LINES_UP_TO && typeof requestAnimationFrame === 'function') {
+      if (fresh) {
+        this.lineMargin.set(0);
+      }
       // The space standing in for the lines not rendered takes their measured height once they are shown.
-      requestAnimationFrame(() => this.measureLines());
+      requestAnimationFrame(() => {
+        this.measureLines();
+        setTimeout(() => this.lineMargin.set(1));
+      });
     }
   }
 

@@ -15,6 +15,12 @@ describe('cardWindow', () => {
     expect(cardWindow(count, 2, measured)).toEqual(expected);
   });
 
+  it('renders only the visible rows when asked for no screens either side', () => {
+    const shortRows = { top: 10_000, height: 800, rowHeight: 50 };
+    expect(cardWindow(1000, 2, shortRows, 0)).toEqual({ start: 400, end: 432, before: 200 * 50, after: 284 * 50 });
+    expect(cardWindow(1000, 2, shortRows)).toEqual({ start: 368, end: 464, before: 184 * 50, after: 268 * 50 });
+  });
+
   it('keeps whole rows with four columns', () => {
     const { start, end } = cardWindow(1000, 4, view(10_050));
     expect(start % 4).toBe(0);

@@ -20,16 +20,16 @@ export interface CardWindow {
 const MIN_ROWS = 12;
 
 /**
- * The rows that are visible plus a screen's worth either side, so the page keeps a bounded number of cards
- * however many pages were pulled up.
+ * The rows that are visible plus `screens` screens' worth either side, so the page keeps a bounded number of
+ * cards however many pages were pulled up.
  */
-export function cardWindow(count: number, columns: number, view: GridView | null): CardWindow {
+export function cardWindow(count: number, columns: number, view: GridView | null, screens = 1): CardWindow {
   if (view === null || view.rowHeight <= 0 || view.height <= 0) {
     return { start: 0, end: Math.min(count, MIN_ROWS * columns), before: 0, after: 0 };
   }
   const rows = Math.ceil(count / columns);
-  const firstRow = Math.min(rows, Math.max(0, Math.floor((view.top - view.height) / view.rowHeight)));
-  const lastRow = Math.min(rows, Math.max(firstRow + MIN_ROWS, Math.ceil((view.top + 2 * view.height) / view.rowHeight)));
+  const firstRow = Math.min(rows, Math.max(0, Math.floor((view.top - screens * view.height) / view.rowHeight)));
+  const lastRow = Math.min(rows, Math.max(firstRow + MIN_ROWS, Math.ceil((view.top + (1 + screens) * view.height) / view.rowHeight)));
   return {
     start: firstRow * columns,
     end: Math.min(count, lastRow * columns),
