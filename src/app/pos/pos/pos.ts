@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { type AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { register } from 'swiper/element';
+import { type SwiperContainer, register } from 'swiper/element';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { CatalogueCategory, CatalogueProduct } from '../../core/contract/contract';
@@ -67,7 +67,7 @@ export function cartButton(count: unknown): CartButton {
   // The category strip is Swiper's <swiper-container> element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export default class PosPage implements ViewWillEnter {
+export default class PosPage implements ViewWillEnter, AfterViewInit {
   private readonly api = inject(ApiService);
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
@@ -94,6 +94,19 @@ export default class PosPage implements ViewWillEnter {
   constructor() {
     addIcons({ cart });
     this.followColumns();
+  }
+
+  /**
+   * Swiper sets up the strip in a task of its own, after the screen is built: doing it while the screen is
+   * built made opening the catalogue one long task. The strip's place is kept meanwhile.
+   */
+  ngAfterViewInit(): void {
+    setTimeout(() => {
+      const strip = this.host.querySelector<SwiperContainer>('swiper-container');
+      if (strip?.isConnected) {
+        strip.initialize();
+      }
+    });
   }
 
   /** The content scrolled: the cards near the visible area are rendered, the others stand in as space. */
