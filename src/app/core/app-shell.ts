@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButton } from './back-button';
 import { ConfigProvider } from './config';
 import { ConnectionState, PAGE_UNAVAILABLE_TEXT } from './connection';
-import { MenuEntry, menuFor } from './menu';
+import { MenuEntry, closeMenuWhenStill, menuFor } from './menu';
 import { NativeShell } from './native-shell';
 import { Navigation } from './navigation';
 import { ScreenPreloading } from './screen-preloading';
@@ -62,27 +62,16 @@ export class AppShell {
   }
 
   protected closeMenu(): void {
-    void this.closeMenuOnceStill();
+    void closeMenuWhenStill(this.menu);
   }
 
   protected async open(entry: MenuEntry): Promise<void> {
-    await this.closeMenuOnceStill();
+    await closeMenuWhenStill(this.menu);
     if (entry.path === null) {
       this.config.logout();
       await this.nav.setRoot('singin');
     } else {
       await this.nav.setRoot(entry.path);
     }
-  }
-
-  /**
-   * The menu ignores a close while it is still sliding in, and a quick tap on an entry would then leave it open
-   * over the next screen: wait for the slide to end first (for a couple of seconds at most).
-   */
-  private async closeMenuOnceStill(): Promise<void> {
-    for (let frame = 0; frame < 120 && (await this.menu.isAnimating()); frame += 1) {
-      await new Promise(requestAnimationFrame);
-    }
-    await this.menu.close();
   }
 }

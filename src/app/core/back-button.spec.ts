@@ -15,6 +15,8 @@ function overlay(tag: string, index: number, hidden = false) {
 
 describe('BackButton', () => {
   let menuOpen: boolean;
+  /** Frames the menu goes on sliding in for; it counts as open only once it stands still. */
+  let slidingFrames: number;
   let back: BackButton;
   const screens = (canGoBack: boolean, exit: boolean) => ({
     canGoBack: () => canGoBack,
@@ -26,9 +28,20 @@ describe('BackButton', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
     menuOpen = false;
-    TestBed.configureTestingModule({
-      providers: [{ provide: MenuController, useValue: { isOpen: async () => menuOpen, close: vi.fn(async () => (menuOpen = false)) } }],
-    });
+    slidingFrames = 0;
+    const menu = {
+      isOpen: async () => menuOpen,
+      isAnimating: async () => slidingFrames > 0,
+      // As the menu does, a close while it slides is ignored.
+      close: vi.fn(async () => {
+        if (slidingFrames > 0) {
+          return false;
+        }
+        menuOpen = false;
+        return true;
+      }),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: MenuController, useValue: menu }] });
     back = TestBed.inject(BackButton);
   });
 
@@ -63,5 +76,20 @@ describe('BackButton', () => {
       'goes home': target.goHome.mock.calls.length === 1,
     };
     expect(Object.entries(done).filter(([, happened]) => happened).map(([what]) => what)).toEqual([does]);
+  });
+
+  it('closes a menu still sliding in, once it stands still, and leaves the screen beneath', async () => {
+    slidingFrames = 3;
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      slidingFrames -= 1;
+      menuOpen = slidingFrames === 0;
+      callback(0);
+      return 0;
+    });
+    const target = screens(true, false);
+    await back.press(target, vi.fn());
+    frame.mockRestore();
+    expect(menuOpen).toBe(false);
+    expect(target.goBack).not.toHaveBeenCalled();
   });
 });

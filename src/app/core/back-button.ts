@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { closeMenuWhenStill } from './menu';
 
 /** Overlays that back closes; the busy overlay is not among them, it closes with its request. */
 const CLOSABLE_OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-picker';
@@ -41,8 +42,9 @@ export class BackButton {
       await overlay.dismiss(undefined, 'cancel');
       return true;
     }
-    if (await this.menu.isOpen()) {
-      await this.menu.close();
+    // A menu still sliding in is on screen too, though it does not count as open until it stands still.
+    if ((await this.menu.isOpen()) || (await this.menu.isAnimating())) {
+      await closeMenuWhenStill(this.menu);
       return true;
     }
     return false;

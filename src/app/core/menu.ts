@@ -1,5 +1,17 @@
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { LEVEL_MARKETING, LEVEL_OPERATOR, LEVEL_WAREHOUSE } from './session';
 import { ScreenPath } from './navigation';
+
+/**
+ * Closes the side menu once it stands still. The menu ignores a close while it slides, and a tap or a back
+ * press in that moment would leave it open over the next screen; the wait is two seconds at most.
+ */
+export async function closeMenuWhenStill(menu: Pick<MenuController, 'isAnimating' | 'close'>): Promise<void> {
+  for (let frame = 0; frame < 120 && (await menu.isAnimating()); frame += 1) {
+    await new Promise(requestAnimationFrame);
+  }
+  await menu.close();
+}
 
 export interface MenuEntry {
   /** The text shown, passed through the translation lookup. */
