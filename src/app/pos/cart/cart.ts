@@ -21,7 +21,7 @@ import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } f
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
-import { type CardWindow, type GridView, cardWindow } from '../pos/card-window';
+import { type CardWindow, type GridView, cardWindow, measureView } from '../pos/card-window';
 
 type Id = string | number;
 type Amount = string | number | null | undefined;
@@ -165,7 +165,9 @@ export default class CartPage implements ViewWillEnter {
       // The space standing in for the lines not rendered takes their measured height once they are shown.
       requestAnimationFrame(() => {
         this.measureLines();
-        setTimeout(() => this.lineMargin.set(1));
+        if (fresh) {
+          setTimeout(() => this.lineMargin.set(1));
+        }
       });
     }
   }
@@ -187,17 +189,11 @@ export default class CartPage implements ViewWillEnter {
     if (!lines || !content || !rows || rows.length === 0) {
       return;
     }
-    const port = content.getBoundingClientRect();
-    if (port.height <= 0) {
-      // Not laid out (a screen under another): nothing to measure.
-      return;
+    const view = measureView(content, lines, rows, rows.length, LINE_HEIGHT_GUESS);
+    // Not laid out (a screen under another): nothing was measured.
+    if (view.height > 0) {
+      this.linesView.set(view);
     }
-    const renderedHeight = rows[rows.length - 1]!.getBoundingClientRect().bottom - rows[0]!.getBoundingClientRect().top;
-    this.linesView.set({
-      top: port.top - lines.getBoundingClientRect().top,
-      height: port.height,
-      rowHeight: renderedHeight > 0 ? renderedHeight / rows.length : LINE_HEIGHT_GUESS,
-    });
   }
 
   /** Sends back the price type the first load reported, if it came within a second of entry. */

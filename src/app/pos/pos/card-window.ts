@@ -8,6 +8,26 @@ export interface GridView {
   rowHeight: number;
 }
 
+/**
+ * Where `grid` stands in the scrolled `content`, with a row's height measured over the `rows` rows that its
+ * rendered `items` fill; `fallbackRowHeight` while nothing rendered has a height.
+ */
+export function measureView(
+  content: HTMLElement,
+  grid: HTMLElement,
+  items: ArrayLike<Element>,
+  rows: number,
+  fallbackRowHeight: number,
+): GridView {
+  const rendered = items.length > 0 ? items[items.length - 1]!.getBoundingClientRect().bottom - items[0]!.getBoundingClientRect().top : 0;
+  const port = content.getBoundingClientRect();
+  return {
+    top: port.top - grid.getBoundingClientRect().top,
+    height: port.height,
+    rowHeight: rows > 0 && rendered > 0 ? rendered / rows : fallbackRowHeight,
+  };
+}
+
 /** The cards to render, [start, end), and the space standing in for the rows above and below them. */
 export interface CardWindow {
   start: number;

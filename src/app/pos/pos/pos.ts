@@ -24,7 +24,7 @@ import { PagedList } from '../../core/paged-list';
 import { ScanSearch } from '../../core/scan-search';
 import { CodeScanner, scanForOne } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
-import { type GridView, cardWindow } from './card-window';
+import { type GridView, cardWindow, measureView } from './card-window';
 
 register();
 
@@ -116,14 +116,9 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
     if (!grid || !content) {
       return;
     }
-    const cards = grid.querySelectorAll('.card');
     const { start, end } = this.cards();
     const renderedRows = Math.ceil((end - start) / this.columns());
-    const renderedHeight =
-      cards.length > 0 ? cards[cards.length - 1]!.getBoundingClientRect().bottom - cards[0]!.getBoundingClientRect().top : 0;
-    const rowHeight = renderedRows > 0 && renderedHeight > 0 ? renderedHeight / renderedRows : (this.gridView()?.rowHeight ?? 0);
-    const port = content.getBoundingClientRect();
-    this.gridView.set({ top: port.top - grid.getBoundingClientRect().top, height: port.height, rowHeight });
+    this.gridView.set(measureView(content, grid, grid.querySelectorAll('.card'), renderedRows, this.gridView()?.rowHeight ?? 0));
   }
 
   private followColumns(): void {
