@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
 import { LoginLimits } from './login-limits.js';
+import { requestCountStore } from './request-counts.js';
 import { SECURITY_HEADERS } from './security-headers.js';
 import { requireSessions } from './session-guard.js';
 import getabsensi from './routes/getabsensi.js';
@@ -20,6 +21,7 @@ import getstock from './routes/getstock.js';
 import gettransaksi from './routes/gettransaksi.js';
 import media from './routes/media.js';
 import { serveWww } from './www.js';
+import { writesUnderLock } from './write-lock.js';
 
 export interface AppOptions {
   db: Db;
@@ -80,7 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock: options.clock ?? (() => new Date()),
     photoDir: options.photoDir,
     publicUrl: options.publicUrl ?? 'http://localhost/',
-    loginLimits: new LoginLimits(),
+    loginLimits: new LoginLimits(options.db),
   };
   app.decorate('ctx', ctx);
 
@@ -97,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(rateLimit, {
     global: false,
+    store: requestCountStore(options.db),
     errorResponseBuilder: () => ({ statusCode: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi sebentar lagi.' }),
   });
   await app.register(multipart, { limits: { files: 1, fields: 0, fileSize: MAX_PHOTO_BYTES, parts: 1 } });
@@ -140,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (options.requireSession ?? true) {
         requireSessions(api);
       }
+      api.addHook('onRoute', writesUnderLock(options.db));
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
       );

@@ -1,54 +1,63 @@
+import { type Db, prepared } from './db.js';
+
 /** Wrong passwords that lock a user name, the window they count in, and how long the lock lasts. */
 export const MAX_WRONG_PASSWORDS = 5;
 const WINDOW_MS = 15 * 60 * 1000;
 const LOCK_MS = 15 * 60 * 1000;
 
-const MAX_TRACKED_NAMES = 10_000;
-
 export const LOCKED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
+interface FailureRow {
+  failures: string;
+  locked_until: number;
+}
+
 /**
- * Wrong passwords per user name, kept in memory: a restart forgets them, which costs a guesser a restart
- * of the server per five guesses.
+ * Wrong passwords per user name, kept in the database: every server process on the file sees the same
+ * count, and a restart does not wipe the slate for a guesser.
  */
 export class LoginLimits {
-  private readonly failures = new Map<string, { times: number[]; lockedUntil: number }>();
+  constructor(private readonly db: Db) {}
 
   private key(username: string): string {
     return username.trim().toLowerCase();
   }
 
-  isLocked(username: string, now: Date): boolean {
-    const entry = this.failures.get(this.key(username));
-    return entry !== undefined && entry.lockedUntil > now.getTime();
-  }
-
-  recordFailure(username: string, now: Date): void {
+  /**
+   * Starts a sign-in attempt: false while the name is locked; otherwise the attempt counts as a wrong
+   * password until `recordSuccess`, so that guesses sent in parallel, to any process, count too.
+   */
+  startAttempt(username: string, now: Date): boolean {
     const key = this.key(username);
     const at = now.getTime();
-    if (this.failures.size >= MAX_TRACKED_NAMES) {
-      this.forgetSettled(at);
-    }
-    const entry = this.failures.get(key) ?? { times: [], lockedUntil: 0 };
-    entry.times = entry.times.filter((time) => at - time < WINDOW_MS);
-    entry.times.push(at);
-    if (entry.times.length >= MAX_WRONG_PASSWORDS) {
-      entry.lockedUntil = at + LOCK_MS;
-      entry.times = [];
-    }
-    this.failures.set(key, entry);
-  }
-
-  /** Drops the names that are neither locked nor have a failure inside the window, so made-up names cannot fill memory. */
-  private forgetSettled(at: number): void {
-    for (const [key, entry] of this.failures) {
-      if (entry.lockedUntil <= at && entry.times.every((time) => at - time >= WINDOW_MS)) {
-        this.failures.delete(key);
-      }
-    }
+    return this.db
+      .transaction(() => {
+        const row = prepared(this.db, 'SELECT failures, locked_until FROM login_failure WHERE name = ?').get(key) as
+          | FailureRow
+          | undefined;
+        if (row && row.locked_until > at) {
+          return false;
+        }
+        // Names neither locked nor with a failure inside the window are forgotten, so made-up names do not pile up.
+        prepared(this.db, 'DELETE FROM login_failure WHERE last_at <= ? AND locked_until <= ?').run(at - WINDOW_MS, at);
+        let times = row ? (JSON.parse(row.failures) as number[]).filter((time) => at - time < WINDOW_MS) : [];
+        times.push(at);
+        let lockedUntil = 0;
+        if (times.length >= MAX_WRONG_PASSWORDS) {
+          lockedUntil = at + LOCK_MS;
+          times = [];
+        }
+        prepared(
+          this.db,
+          `INSERT INTO login_failure (name, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_at = excluded.last_at`,
+        ).run(key, JSON.stringify(times), lockedUntil, at);
+        return true;
+      })
+      .immediate();
   }
 
   recordSuccess(username: string): void {
-    this.failures.delete(this.key(username));
+    prepared(this.db, 'DELETE FROM login_failure WHERE name = ?').run(this.key(username));
   }
 }

@@ -211,7 +211,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
       ['id_toko', 'user_id'],
     );
 
-  app.post<{ Body: RecordBody }>('/checkin', { schema: { body: recordSchema('check_in') } }, async (request) => {
+  app.post<{ Body: RecordBody }>('/checkin', { schema: { body: recordSchema('check_in') } }, (request) => {
     const body = request.body;
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
@@ -224,7 +224,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     return accepted('Check in berhasil', { id });
   });
 
-  app.post<{ Body: RecordBody }>('/checkout', { schema: { body: recordSchema('check_out') } }, async (request) => {
+  app.post<{ Body: RecordBody }>('/checkout', { schema: { body: recordSchema('check_out') } }, (request) => {
     const body = request.body;
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
@@ -271,17 +271,24 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
   };
 
   /**
-   * Runs without a pause from reading the record to replacing its photo, so that of parallel uploads to one
-   * record each removes the file the one before it stored and exactly one file, the one named, is left.
+   * Reads the record and replaces its photo under the write lock, so that of parallel uploads to one record,
+   * from any server process, each removes the file the one before it stored and exactly one file, the one
+   * named, is left.
    */
   const storePhoto = (kind: PhotoKind, uploaded: AbsensiRow, bytes: Buffer): string => {
     mkdirSync(photoDir, { recursive: true, mode: 0o700 });
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const file = join(photoDir, name);
     writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
-    const row = attendance.byId(uploaded.id, uploaded.id_toko) ?? uploaded;
+    let row: AbsensiRow;
     try {
-      attendance.setPhoto(kind, row.id, PHOTO_PATH_PREFIX + name);
+      row = db
+        .transaction(() => {
+          const current = attendance.byId(uploaded.id, uploaded.id_toko) ?? uploaded;
+          attendance.setPhoto(kind, current.id, PHOTO_PATH_PREFIX + name);
+          return current;
+        })
+        .immediate();
     } catch (error) {
       unlinkSync(file);
       throw error;
@@ -299,7 +306,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
   };
 
   for (const kind of ['checkin', 'checkout'] as const) {
-    app.post<{ Querystring: UploadQuery }>(`/uploadphoto${kind}`, { schema: uploadSchema }, async (request) => {
+    app.post<{ Querystring: UploadQuery }>(`/uploadphoto${kind}`, { schema: uploadSchema, config: { ownTransactions: true } }, async (request) => {
       const row = recordForUpload(request.query);
       const path = storePhoto(kind, row, await readJpeg(request));
       return accepted('Foto berhasil diunggah', { id: row.id, photo: publicUrl(request, path) });

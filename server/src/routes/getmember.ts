@@ -29,18 +29,16 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       schema: {
         body: objectSchema({ username: nameField, password: textField, device_id: textField }, ['username', 'password']),
       },
-      config: { rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 } },
+      config: { rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 }, ownTransactions: true },
     },
     async (request) => {
       const { username, password, device_id } = request.body;
       if (username.trim() === '' || password === '') {
         refuse('Username dan password harus diisi');
       }
-      if (loginLimits.isLocked(username, clock())) {
+      if (!loginLimits.startAttempt(username, clock())) {
         refuse(LOCKED_MESSAGE);
       }
-      // Counted as failed until it proves right, so that guesses sent in parallel count too.
-      loginLimits.recordFailure(username, clock());
       const member = findMemberByUsername(db, username.trim());
       // The same answer, after the same work, for an unknown user and a wrong password, so names cannot be probed.
       if (!member) {
@@ -79,6 +77,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       schema: {
         body: objectSchema({ opassword: textField, npassword: textField, rpassword: textField, id: scalarField }),
       },
+      config: { ownTransactions: true },
     },
     async (request) => {
       const { opassword, npassword, rpassword, id } = request.body;
@@ -89,10 +88,9 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (npassword.length < MIN_PASSWORD_LENGTH) {
         refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      if (loginLimits.isLocked(member.username, clock())) {
+      if (!loginLimits.startAttempt(member.username, clock())) {
         refuse(LOCKED_MESSAGE);
       }
-      loginLimits.recordFailure(member.username, clock());
       if (!(await verifyPassword(opassword, member.password_hash))) {
         refuse('Password lama salah');
       }

@@ -100,7 +100,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SubmitBody }>(
     '/submit',
     { schema: { body: objectSchema({ id_produk: idField, id_stock: idField, ...cartKeys }, ['id_stock', 'user_id', 'id_toko']) } },
-    async (request) => {
+    (request) => {
       const cart = cartOf(db, request.body);
       const stockId = toId(request.body.id_stock);
       const stock = stockId === null ? undefined : stockLineOf(db, stockId, cart.id_toko);
@@ -130,7 +130,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
 
   const lineSchema = { schema: { body: objectSchema({ ...cartKeys, id_stock: idField }) } };
 
-  app.post<{ Body: LineBody }>('/plusitem', lineSchema, async (request) => {
+  app.post<{ Body: LineBody }>('/plusitem', lineSchema, (request) => {
     const cart = cartOf(db, request.body);
     const lineId = toId(request.body.id_stock);
     const line = lineId === null ? undefined : findCartLine(db, cart.id, lineId);
@@ -146,7 +146,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     return accepted('Jumlah item ditambah');
   });
 
-  app.post<{ Body: LineBody }>('/minusitem', lineSchema, async (request) => {
+  app.post<{ Body: LineBody }>('/minusitem', lineSchema, (request) => {
     const cart = cartOf(db, request.body);
     const lineId = toId(request.body.id_stock);
     const line = lineId === null ? undefined : findCartLine(db, cart.id, lineId);
@@ -171,7 +171,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     return line ?? refuse('Item refund tidak ditemukan di keranjang');
   };
 
-  app.post<{ Body: RefundBody }>('/plusrefund', refundSchema, async (request) => {
+  app.post<{ Body: RefundBody }>('/plusrefund', refundSchema, (request) => {
     const cart = cartOf(db, request.body);
     const line = refundLineOf(cart.id, request.body.item);
     if (line.qty + 1 > refundableQty(db, line.order_item_id, line.id)) {
@@ -181,7 +181,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     return accepted('Jumlah refund ditambah');
   });
 
-  app.post<{ Body: RefundBody }>('/minusrefund', refundSchema, async (request) => {
+  app.post<{ Body: RefundBody }>('/minusrefund', refundSchema, (request) => {
     const cart = cartOf(db, request.body);
     const line = refundLineOf(cart.id, request.body.item);
     if (line.qty <= 1) {
@@ -195,7 +195,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   app.post<{ Body: TypeBody }>(
     '/changetype',
     { schema: { body: objectSchema({ ...cartKeys, type: textField }) } },
-    async (request) => {
+    (request) => {
       const cart = cartOf(db, request.body);
       const type = request.body.type;
       if (type !== 'customer' && type !== 'reseller') {
@@ -216,14 +216,14 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (request) => {
+    (request) => {
       const cart = cartOf(db, request.body);
       const invoiceNo = saveCartAsOrder(db, cart, request.body.keterangan ?? '', request.body.tambahan ?? [], clock());
       return accepted(`Orderan berhasil disimpan dengan nomor invoice ${invoiceNo}`, { invoice_no: invoiceNo });
     },
   );
 
-  app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) } }, async (request) => {
+  app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) } }, (request) => {
     const cart = cartOf(db, request.body);
     emptyCart(db, cart.id);
     // A cart restored from a pending order only held edits of it; the order itself stays as it was.
@@ -233,7 +233,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CartQuery & { id_pending: string | number } }>(
     '/setpendingorder',
     { schema: { body: objectSchema({ id_pending: idField, ...cartKeys }) } },
-    async (request) => {
+    (request) => {
       restorePendingOrder(db, requireMemberOfShop(db, request.body.user_id, request.body.id_toko), request.body.id_pending);
       return accepted('Orderan dimuat ke keranjang');
     },
@@ -242,11 +242,11 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: CustomerSearch }>('/getcustomer', { schema: { querystring: customerSearchSchema } }, async (request) =>
     findCustomers(db, request.query),
   );
-  app.post<{ Body: CustomerBody }>('/submitcustomer', { schema: { body: customerSchema } }, async (request) =>
+  app.post<{ Body: CustomerBody }>('/submitcustomer', { schema: { body: customerSchema } }, (request) =>
     setCustomer(db, request.body, clock()),
   );
-  app.post<{ Body: DiscountBody }>('/submitdiskon', { schema: { body: discountSchema } }, async (request) => setDiscount(db, request.body));
-  app.post<{ Body: OngkirBody }>('/submitongkir', { schema: { body: ongkirSchema } }, async (request) => setOngkir(db, request.body));
-  app.post<{ Body: QtyBody }>('/updateqty', { schema: { body: qtySchema } }, async (request) => updateQty(db, request.body));
-  app.post<{ Body: AddRefundBody }>('/addrefund', { schema: { body: addRefundSchema } }, async (request) => addRefund(db, request.body));
+  app.post<{ Body: DiscountBody }>('/submitdiskon', { schema: { body: discountSchema } }, (request) => setDiscount(db, request.body));
+  app.post<{ Body: OngkirBody }>('/submitongkir', { schema: { body: ongkirSchema } }, (request) => setOngkir(db, request.body));
+  app.post<{ Body: QtyBody }>('/updateqty', { schema: { body: qtySchema } }, (request) => updateQty(db, request.body));
+  app.post<{ Body: AddRefundBody }>('/addrefund', { schema: { body: addRefundSchema } }, (request) => addRefund(db, request.body));
 }

@@ -81,7 +81,7 @@ export default async function getstock(app: FastifyInstance): Promise<void> {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const member = requireMemberOfShop(db, request.body.user_id, request.body.id_toko);
       const id = stock.submitStock(member, request.body, clock());
       return accepted('Stock berhasil disimpan', { id });

@@ -69,7 +69,7 @@ export default async function gettransaksi(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    (request) => {
       const { unique_id, status, user_id, id_toko } = request.body;
       const member = requireMemberOfShop(db, user_id, id_toko);
       orders.setItemStatus(member, unique_id, status, clock());
