@@ -33,6 +33,8 @@ export function e2eSettings() {
       // The suite signs in many times from one address, and hashes every user it makes.
       SCRYPT_N: E2E_SCRYPT_N,
       LOGIN_RATE_LIMIT: '100000',
+      // Two processes, as a busy shop's server runs it: every flow then also crosses processes.
+      WORKERS: '2',
     },
   };
 }

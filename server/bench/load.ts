@@ -1,6 +1,6 @@
 // Throughput under load: 50 connections for 30 s on loopback against the stand-in back end started as its own
-// process (as `npm start` runs it) on a temporary database with a 5,000-product category and a 200-line cart.
-// Prints requests per second and latency percentiles of each action.
+// process (as `npm start` runs it, with WORKERS=4 unless BENCH_WORKERS says otherwise) on a temporary database
+// with a 5,000-product category and a 200-line cart. Prints requests per second and latency percentiles of each action.
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +16,7 @@ const PRODUCTS = 5_000;
 const CART_LINES = 200;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
+const WORKERS = process.env['BENCH_WORKERS'] ?? '4';
 const API_KEY = 'bench0bench0bench0bench0bench0be';
 const PASSWORD = 'bench-password';
 const SHOP = 1;
@@ -80,7 +81,7 @@ async function startServer(port: number): Promise<ChildProcess> {
   // BENCH_SERVER_ARGS passes node options to the server, e.g. "--cpu-prof" to see where its time goes.
   const nodeArgs = (process.env['BENCH_SERVER_ARGS'] ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www'), WORKERS },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let tries = 0; tries < 200; tries += 1) {
@@ -157,7 +158,7 @@ async function main(): Promise<void> {
     const catalogue = new URLSearchParams({ apikey: API_KEY, search: '', category: String(categoryId), id_toko: String(SHOP) });
     const { cursor, pages } = await deepestCursor(base, catalogue);
     const cart = new URLSearchParams({ apikey: API_KEY, id_toko: String(SHOP), user_id: String(userId) });
-    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base} (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
+    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base}, ${WORKERS} server processes (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
     const isPage = (body: any) => Array.isArray(body.item) && body.item.length === 20;
     await load(`getproduct/listall, ${PRODUCTS} products, page 1`, `${base}/api/getproduct/listall?${catalogue}&page=1`, isPage);
     await load(

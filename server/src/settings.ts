@@ -24,6 +24,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Whether to take the client's address from a reverse proxy's X-Forwarded-For (TRUST_PROXY). */
   trustProxy: boolean;
+  /** Server processes that share the port and the database file (WORKERS, default 1). */
+  workers: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -52,6 +54,17 @@ export function makeDataDir(dataDir: string): void {
   chmodSync(dataDir, 0o700);
 }
 
+function processCount(value: string | undefined): number {
+  if (value === undefined || value === '') {
+    return 1;
+  }
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1 || count > 64) {
+    throw new Error(`WORKERS must be a whole number from 1 to 64, not "${value}"`);
+  }
+  return count;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') {
     return fallback;
@@ -78,5 +91,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginRateLimit: Number(env['LOGIN_RATE_LIMIT'] ?? 30),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     trustProxy: flag(env['TRUST_PROXY'], false),
+    workers: processCount(env['WORKERS']),
   };
 }

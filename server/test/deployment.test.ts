@@ -12,7 +12,7 @@ describe('deployment defaults', () => {
     Object.assign(process.env, { DATA_DIR: dir, PORT: '0', WWW_DIR: join(dir, 'no-www') });
     delete process.env['API_KEY'];
     delete process.env['DB_PATH'];
-    const { app } = await startServer();
+    const { close } = await startServer();
     try {
       const mode = (name: string) => (statSync(join(dir, name)).mode & 0o777).toString(8);
       expect([mode(''), mode('api-key'), mode('toko.sqlite'), mode('toko.sqlite-wal'), mode('toko.sqlite-shm')]).toEqual([
@@ -23,7 +23,7 @@ describe('deployment defaults', () => {
         '600',
       ]);
     } finally {
-      await app.close();
+      await close();
       process.env = saved;
       rmSync(join(dir, '..'), { recursive: true, force: true });
     }

@@ -1,6 +1,12 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
 import { writesUnderLock } from '../src/write-lock.js';
@@ -55,5 +61,85 @@ describe('the write lock of actions that write', () => {
       await app.close();
       db.close();
     }
+  });
+});
+
+describe('WORKERS server processes', () => {
+  let server: ChildProcess | undefined;
+  let dir = '';
+
+  afterEach(async () => {
+    if (server && server.exitCode === null) {
+      const exited = new Promise((resolve) => server!.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function freePort(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+  }
+
+  it('serve one port and one database: a stock line is never oversold and the sign-in lock holds in all', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'toko-workers-'));
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}/api`;
+    server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/server.ts', import.meta.url))], {
+      env: { ...process.env, WORKERS: '3', PORT: String(port), DATA_DIR: dir, API_KEY, DEMO_PASSWORD: PASSWORD, WWW_DIR: join(dir, 'www') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      server!.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Stand-in back end on') && resolve());
+      server!.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+    });
+    // Each request on a connection of its own, so that the processes take turns answering them.
+    const post = (action: string, body: unknown, session?: string) =>
+      new Promise<{ response: string; message?: string; session?: string; id?: number; id_toko?: number }>((resolve, reject) => {
+        const request = httpRequest(
+          `${base}/${action}?apikey=${API_KEY}`,
+          {
+            method: 'POST',
+            agent: false,
+            headers: { 'Content-Type': 'application/json', ...(session ? { Authorization: `Bearer ${session}` } : {}) },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+          },
+        );
+        request.once('error', reject);
+        request.end(JSON.stringify(body));
+      });
+
+    const member = await post('getmember/submitlogin', { username: 'marketing', password: PASSWORD });
+    expect(member.response).toBe('yes');
+    const db = openDatabase(join(dir, 'toko.sqlite'));
+    try {
+      const stock = db
+        .prepare('SELECT id, product_id FROM stock WHERE id_toko = ? AND id NOT IN (SELECT stock_id FROM cart_item) LIMIT 1')
+        .get(member.id_toko) as { id: number; product_id: number };
+      db.prepare('UPDATE stock SET total = stock_out + 5 WHERE id = ?').run(stock.id);
+      const line = { id_produk: stock.product_id, id_stock: stock.id, user_id: member.id, id_toko: member.id_toko };
+      const replies = await Promise.all(Array.from({ length: 60 }, () => post('getorder/submit', line, member.session)));
+      expect(replies.filter((reply) => reply.response === 'yes')).toHaveLength(5);
+      expect(replies.filter((reply) => reply.response === 'no' && reply.message?.includes('tersisa 5'))).toHaveLength(55);
+      expect(db.prepare('SELECT qty FROM cart_item WHERE stock_id = ?').pluck().get(stock.id)).toBe(5);
+    } finally {
+      db.close();
+    }
+
+    for (let i = 0; i < 5; i++) {
+      expect((await post('getmember/submitlogin', { username: 'operator', password: 'salah' })).message).toBe('Username atau password salah');
+    }
+    expect((await post('getmember/submitlogin', { username: 'operator', password: PASSWORD })).message).toBe(LOCKED);
   });
 });
