@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     const catalogue = new URLSearchParams({ apikey: API_KEY, search: '', category: String(categoryId), id_toko: String(SHOP) });
     const { cursor, pages } = await deepestCursor(base, catalogue);
     const cart = new URLSearchParams({ apikey: API_KEY, id_toko: String(SHOP), user_id: String(userId) });
-    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base}, ${WORKERS} server processes (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
+    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base}, ${WORKERS} server process${WORKERS === '1' ? '' : 'es'} (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
     const isPage = (body: any) => Array.isArray(body.item) && body.item.length === 20;
     await load(`getproduct/listall, ${PRODUCTS} products, page 1`, `${base}/api/getproduct/listall?${catalogue}&page=1`, isPage);
     await load(
