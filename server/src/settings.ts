@@ -60,7 +60,7 @@ function processCount(value: string | undefined): number {
   }
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1 || count > 64) {
-    throw new Error(`WORKERS must be a whole number from 1 to 64, not "${value}"`);
+    throw new Error(`WORKERS harus bilangan bulat 1 sampai 64, bukan "${value}"`);
   }
   return count;
 }
