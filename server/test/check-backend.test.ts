@@ -1,12 +1,11 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Fastify, { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkBackend } from '../../scripts/check-backend/check.ts';
 import { type CheckReport, exitCodeOf, formatReport } from '../../scripts/check-backend/report.ts';
-import { API_KEY, PASSWORD, build } from './helpers.js';
+import { API_KEY, PASSWORD, build, freePort } from './helpers.js';
 
 const run = promisify(execFile);
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -232,12 +231,3 @@ describe('the checker against a back end that does not conform', () => {
     expect(requests.map((request) => request.url)).toContain(`/api/getstock/listsatuan?apikey=${API_KEY}&id_toko=cabang%202&user_id=5`);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const port = (probe.address() as { port: number }).port;
-      probe.close(() => resolve(port));
-    });
-  });
-}

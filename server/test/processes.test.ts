@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db.js';
 import { writesUnderLock } from '../src/write-lock.js';
-import { API_KEY, NOW, PASSWORD, build } from './helpers.js';
+import { API_KEY, NOW, PASSWORD, build, freePort } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
@@ -76,17 +75,6 @@ describe('WORKERS server processes', () => {
     }
     rmSync(dir, { recursive: true, force: true });
   });
-
-  function freePort(): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-    });
-  }
 
   it('serve one port and one database: a stock line is never oversold and the sign-in lock holds in all', async () => {
     dir = mkdtempSync(join(tmpdir(), 'toko-workers-'));
