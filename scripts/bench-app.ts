@@ -1,7 +1,7 @@
 // How the built app feels on a mid-range phone with a real shop's volume: a 390x844 Chromium with the CPU
 // slowed 4x, a cart of 200 lines and a category of 5,000 products. Prints medians; asserts nothing.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { BROWSER_ARGS, CART_LINES, CATEGORY, LONG_CART_USER as USER, PRODUCTS, chromiumPath, productName, withVolumeBackEnd } from './bench-volume';
+import { BROWSER_ARGS, CART_LINES, CATEGORY, LONG_CART_USER as USER, PRODUCTS, chromiumPath, median, productName, withVolumeBackEnd } from './bench-volume';
 
 const PORT = Number(process.env['PORT'] ?? 8302);
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
@@ -17,12 +17,6 @@ const WWW_DIR = process.env['BENCH_WWW'];
 interface DomCounters {
   nodes: number;
   documents: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 async function signIn(page: Page): Promise<void> {

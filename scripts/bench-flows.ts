@@ -2,19 +2,21 @@
 // a timespan (what happens while the screen opens, and the taps) and a snapshot (the screen as it then
 // stands) each for the dashboard, the catalogue and a 3-line cart, and a timespan over entering a 200-line
 // cart and three "+" taps. Lighthouse's mobile settings with DevTools throttling (CPU 4x, a slow phone
-// network). Prints the scores; asserts nothing.
+// network). Runs the flows several times, each in a new browser, and prints the medians; asserts nothing.
 //
 // Lighthouse and Puppeteer come from the measuring kit (`../shared/bench`, set up with `npm ci` in a writable
 // copy): LIGHTHOUSE_KIT names that copy.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BROWSER_ARGS, type BenchUser, LONG_CART_USER, SHORT_CART_USER, chromiumPath, productName, withVolumeBackEnd } from './bench-volume';
+import { BROWSER_ARGS, type BenchUser, LONG_CART_USER, SHORT_CART_USER, chromiumPath, median, productName, withVolumeBackEnd } from './bench-volume';
 
 const PORT = Number(process.env['PORT'] ?? 8303);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const KIT = resolve(process.env['LIGHTHOUSE_KIT'] ?? '');
 const WWW_DIR = process.env['BENCH_WWW'];
+/** One run's figures swing by a third on these machines: the medians of several are what to quote. */
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 /** Where to write the steps' whole Lighthouse results, to read why an audit failed. */
 const REPORT = process.env['BENCH_FLOWS_REPORT'];
 
@@ -140,11 +142,6 @@ async function step(flow: Flow, name: string, run: () => Promise<void>, snapshot
   }
 }
 
-function score(lhr: Lhr, category: string): string {
-  const value = lhr.categories[category]?.score;
-  return typeof value === 'number' ? String(Math.round(value * 100)) : '-';
-}
-
 function failing(lhr: Lhr): string[] {
   return Object.values(lhr.categories).flatMap((category) =>
     category.auditRefs
@@ -201,38 +198,57 @@ async function runFlows(browser: Browser, startFlow: StartFlow): Promise<Step[]>
   return results;
 }
 
-function report(results: Step[]): void {
-  if (REPORT !== undefined) {
-    writeFileSync(REPORT, JSON.stringify(results));
+/** The median of a figure over the rounds, with its range when the rounds differ. */
+function spread(values: number[], digits = 0): string {
+  if (values.length === 0) {
+    return '-';
   }
-  console.log('Lighthouse flows, mobile, DevTools throttling (CPU 4x):');
-  for (const { name, lhr } of results) {
-    const audit = (id: string) => lhr.audits[id]?.numericValue;
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return median(values).toFixed(digits) + (low === high ? '' : ` (${low.toFixed(digits)}..${high.toFixed(digits)})`);
+}
+
+function report(rounds: Step[][]): void {
+  if (REPORT !== undefined) {
+    writeFileSync(REPORT, JSON.stringify(rounds));
+  }
+  console.log(`Lighthouse flows, mobile, DevTools throttling (CPU 4x); medians of ${rounds.length} round${rounds.length === 1 ? '' : 's'}:`);
+  rounds[0]!.forEach(({ name, lhr }, index) => {
+    const lhrs = rounds.map((steps) => steps[index]!.lhr);
+    const known = (values: (number | null | undefined)[]) => values.filter((value): value is number => typeof value === 'number');
+    const scores = (category: string) => spread(known(lhrs.map((each) => each.categories[category]?.score)).map((value) => Math.round(value * 100)));
+    const audits = (id: string) => known(lhrs.map((each) => each.audits[id]?.numericValue));
+    const inp = audits('interaction-to-next-paint');
     const figures =
       lhr.gatherMode === 'timespan'
-        ? `performance ${score(lhr, 'performance')}, TBT ${audit('total-blocking-time')?.toFixed(0)} ms, CLS ${audit('cumulative-layout-shift')?.toFixed(3)}` +
-          (audit('interaction-to-next-paint') === undefined ? '' : `, INP ${audit('interaction-to-next-paint')?.toFixed(0)} ms`)
-        : `accessibility ${score(lhr, 'accessibility')}, best practices ${score(lhr, 'best-practices')}`;
-    const below = failing(lhr);
-    console.log(`  ${`${name} (${lhr.gatherMode})`.padEnd(50)} ${figures}${below.length > 0 ? `; under 90: ${below.join(', ')}` : ''}`);
-  }
+        ? `performance ${scores('performance')}, TBT ${spread(audits('total-blocking-time'))} ms, CLS ${spread(audits('cumulative-layout-shift'), 3)}` +
+          (inp.length === 0 ? '' : `, INP ${spread(inp)} ms`)
+        : `accessibility ${scores('accessibility')}, best practices ${scores('best-practices')}`;
+    const below = [...new Set(lhrs.flatMap(failing))];
+    console.log(`  ${`${name} (${lhr.gatherMode})`.padEnd(50)} ${figures}${below.length > 0 ? `; under 90 in a round: ${below.join(', ')}` : ''}`);
+  });
 }
 
 async function main(): Promise<void> {
   const { default: puppeteer } = await fromKit('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
   const { startFlow } = await fromKit('lighthouse/core/index.js');
   await withVolumeBackEnd(PORT, WWW_DIR, async () => {
-    const browser: Browser = await puppeteer.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      // Chromium refuses to start as root with its sandbox; Playwright passes this itself, Puppeteer does not.
-      args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    try {
-      report(await runFlows(browser, startFlow));
-    } finally {
-      await browser.close();
+    const rounds: Step[][] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // A new browser each round: no service worker or cache carried over from the round before.
+      const browser: Browser = await puppeteer.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        // Chromium refuses to start as root with its sandbox; Playwright passes this itself, Puppeteer does not.
+        args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      });
+      try {
+        rounds.push(await runFlows(browser, startFlow));
+      } finally {
+        await browser.close();
+      }
     }
+    report(rounds);
   });
 }
 
