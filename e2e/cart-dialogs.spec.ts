@@ -74,7 +74,6 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await dialog.getByPlaceholder('Nama Customer').fill('rudi');
   await dialog.getByRole('button', { name: 'Cari Customer' }).click();
   await expect(dialog.getByText('Rudi Hartono / Mobile: 081311110001')).toBeVisible();
-  await page.screenshot({ path: '/tmp/d-customer.png' });
   await dialog.getByRole('button', { name: 'Pilih Customer' }).click();
   await expect(cart.getByText('Customer: Rudi Hartono, (081311110001)')).toBeVisible();
 
@@ -91,7 +90,6 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await dialog.getByPlaceholder('Keterangan Discount').fill('Promo Natal');
   await pickFromPopover(page, dialog, 'Persentase (%)');
   await dialog.getByPlaceholder('Total Discount').fill('abc');
-  await page.screenshot({ path: '/tmp/d-discount.png' });
   await dialog.locator('ion-footer').getByRole('button', { name: 'Set Discount' }).click();
   const refusal = page.locator('ion-alert');
   await expect(refusal).toContainText('Nilai discount harus berupa angka');
@@ -151,7 +149,6 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await expect(row).toContainText('Kaos Polos Katun / Hitam M Stok reguler');
   await expect(row).toContainText(`${earlier.customer} / ${earlier.invoice}`);
   await expect(row).toContainText('Rp. 45000');
-  await page.screenshot({ path: '/tmp/d-refund.png' });
   await row.getByRole('button', { name: 'Baik' }).click();
   await expectTotal(page, '250,000');
   const refunds = cart.locator('.row.refund');
@@ -168,5 +165,4 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await expect(refunds.nth(1)).toContainText(`Kaos Polos Katun / Hitam M Stok reguler / ${earlier.customer} / ${earlier.invoice}`);
   await expect(refunds.nth(1)).toContainText('Status: RUSAK');
   await expect(cart.locator('.row.sum').filter({ hasText: 'Total Refund' })).toContainText('Rp. 90,000');
-  await page.screenshot({ path: '/tmp/d-cart.png', fullPage: true });
 });

@@ -93,7 +93,6 @@ test('a pending order goes back into the cart, is saved once more, and the wareh
   await expect(pendingCard).toContainText('Kaos Polo Merah M Stok reguler / Rp. 95,000');
   await expect(pendingCard).toContainText('Topi Baseball Hitam Stok reguler / Rp. 50,000');
   await expect(transaksi.locator('ion-card').filter({ hasText: invoice })).toContainText('Rp. 145,000');
-  await page.screenshot({ path: '/tmp/e-transaksi.png' });
 
   // The two busy overlays of entry can leave the screen hidden from the accessibility tree, so the button is
   // found by its text rather than by its role.
@@ -165,11 +164,9 @@ test('an operator records incoming stock through the dialog and finds it in the 
   await dialog.getByRole('textbox', { name: 'Tanggal Input' }).click();
   const picker = dialog.locator('ion-datetime');
   await picker.locator('button.calendar-day-today').click();
-  await page.screenshot({ path: '/tmp/e-picker.png' });
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(dialog.getByRole('textbox', { name: 'Tanggal Input' })).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(dialog.locator('ion-datetime')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/e-addstock.png' });
   await dialog.getByRole('button', { name: 'Simpan' }).click();
   await expect(dialog).toBeHidden();
 
@@ -181,7 +178,6 @@ test('an operator records incoming stock through the dialog and finds it in the 
   await stock.getByPlaceholder('Keterangan / Jenis Produk').press('Enter');
   await expect(stock.locator('ion-card')).toHaveCount(1);
   await expect(row).toBeVisible();
-  await page.screenshot({ path: '/tmp/e-stock.png' });
 
   const db = openDb();
   try {
@@ -224,5 +220,4 @@ test('a marketing user sees the stock without the add icon and switches to the o
   await page.locator('ion-popover').getByRole('radio', { name: 'Cabang Jakarta Selatan' }).click();
   await expect(stock.locator('ion-card').filter({ hasText: branchNewest })).toBeVisible();
   await expect(stock.locator('ion-card').filter({ hasText: ownNewest })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/e-stock-branch.png' });
 });
