@@ -2,10 +2,9 @@ import { type Db, prepared } from './db.js';
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-const COUNT_SQL = `INSERT INTO request_count (key, count, window_end) VALUES (@key, 1, @windowEnd)
-  ON CONFLICT (key) DO UPDATE SET
-    count = CASE WHEN window_end <= @now THEN 1 ELSE count + 1 END,
-    window_end = CASE WHEN window_end <= @now THEN excluded.window_end ELSE window_end END
+/** Counts one request in its key's window; a key whose window has ended was deleted first, so starts again. */
+const COUNT_SQL = `INSERT INTO request_count (key, count, window_end) VALUES (?, 1, ?)
+  ON CONFLICT (key) DO UPDATE SET count = count + 1
   RETURNING count, window_end`;
 
 /**
@@ -26,7 +25,7 @@ export function requestCountStore(db: Db) {
         result = db
           .transaction(() => {
             prepared(db, 'DELETE FROM request_count WHERE window_end <= ?').run(now);
-            return prepared(db, COUNT_SQL).get({ key: this.scope + key, windowEnd: now + timeWindow, now }) as { count: number; window_end: number };
+            return prepared(db, COUNT_SQL).get(this.scope + key, now + timeWindow) as { count: number; window_end: number };
           })
           .immediate();
       } catch (error) {
