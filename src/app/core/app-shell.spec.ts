@@ -77,12 +77,12 @@ describe('AppShell', () => {
     expect(entryTexts()).toEqual(['Home', 'Ubah Password', 'Kehadiran', 'Log out']);
   });
 
-  it('closes the menu, then replaces the root, for an entry', async () => {
+  it('replaces the root for an entry while the menu closes', async () => {
     world.config.login('yes', MARKETING);
     await render();
     entry('POS').click();
     await settle();
-    expect(steps).toEqual(['close menu', 'root pos']);
+    expect(steps).toEqual(['root pos', 'close menu']);
   });
 
   it('waits for the menu to finish sliding in before it closes it for an entry tapped at once', async () => {
@@ -98,7 +98,7 @@ describe('AppShell', () => {
     await settle();
     frame.mockRestore();
     expect(slidingFrames).toBe(0);
-    expect(steps).toEqual(['close menu', 'root pos']);
+    expect(steps).toEqual(['root pos', 'close menu']);
   });
 
   it('logs out and then replaces the root with sign-in', async () => {
