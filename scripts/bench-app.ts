@@ -7,7 +7,6 @@
 // It measures the benchmark build (`www-benchmark/`), the app's production build plus one root screen of the
 // bare stack, "Floor", so that each screen's figure stands beside what the stack itself takes.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import {
   BROWSER_ARGS,
   CART_LINES,
@@ -16,6 +15,7 @@ import {
   LONG_CART_USER,
   PRODUCTS,
   WAREHOUSE_USERS,
+  benchmarkBuild,
   chromiumPath,
   median,
   productName,
@@ -453,20 +453,8 @@ function spread(values: number[], unit = ' ms'): string {
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const appMs = (times: Timed[]) => times.map((time) => time.totalMs - time.requestMs);
 
-function buildBenchmark(): string {
-  if (WWW_DIR !== undefined) {
-    return WWW_DIR;
-  }
-  console.log('Building the benchmark build into www-benchmark/ ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'production,benchmark'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  return 'www-benchmark';
-}
-
 async function main(): Promise<void> {
-  const www = buildBenchmark();
+  const www = benchmarkBuild(WWW_DIR);
   await withVolumeBackEnd(PORT, www, async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
     try {

@@ -47,6 +47,22 @@ export function median(values: number[]): number {
 export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
 
 /**
+ * The build the app benchmarks measure: `wwwDir` when given, else a fresh benchmark build, the production
+ * build plus the bare "Floor" screen of the stack.
+ */
+export function benchmarkBuild(wwwDir: string | undefined): string {
+  if (wwwDir !== undefined) {
+    return wwwDir;
+  }
+  console.log('Building the benchmark build into www-benchmark/ ...');
+  execFileSync('npx', ['ng', 'build', '--configuration', 'production,benchmark'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  return 'www-benchmark';
+}
+
+/**
  * Builds the app when stale (unless `wwwDir` names another build), runs a seeded back end on a new
  * database for as long as `run` takes, and removes the database after.
  */
