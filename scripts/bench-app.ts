@@ -83,12 +83,16 @@ function instrument(): void {
     lastPointer: 0,
     /** Resolves at the first frame painted after `holds` became true. */
     paintedWhen(holds) {
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
+        const stuck = setTimeout(() => reject(new Error(`nothing painted within 60 s: ${holds.toString()}`)), 60_000);
         const done = (seen: number) =>
           requestAnimationFrame(() => {
             // A message posted in the frame's callback arrives once that frame has been painted.
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ seen, painted: performance.now() });
+            channel.port1.onmessage = () => {
+              clearTimeout(stuck);
+              resolve({ seen, painted: performance.now() });
+            };
             channel.port2.postMessage(0);
           });
         if (holds()) {
@@ -230,6 +234,7 @@ async function benchScreens(browser: Browser, user: Login, screens: ScreenSpec[]
       await signIn(page, user);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       for (const screen of screens) {
+        console.error(`round ${round + 1}: ${screen.entry}`);
         times.get(screen.entry)!.push(await openFromMenu(page, screen.entry, screen.row));
         await page.waitForTimeout(1_000);
         await waitForNoOverlay(page);
@@ -272,6 +277,7 @@ async function benchCart(browser: Browser): Promise<Timed[]> {
       const plus = page.locator('page-cart .row.line', { hasText: CART_LINE }).locator('ion-button').nth(1);
       await plus.scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
+      console.error(`cart round ${round + 1}`);
       for (let tap = 0; tap < TAPS; tap += 1) {
         const before = await page.evaluate((name) => window.__bench.quantity(name), CART_LINE);
         taps.push(
@@ -367,6 +373,7 @@ async function benchLists(browser: Browser): Promise<Map<string, ListWalk>> {
     await signIn(page, LONG_CART_USER);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     for (const list of LISTS) {
+      console.error(`list: ${list.entry}`);
       walks.set(list.entry, await walkList(page, cdp, list));
     }
   } finally {
@@ -375,24 +382,33 @@ async function benchLists(browser: Browser): Promise<Map<string, ListWalk>> {
   return walks;
 }
 
-/** The warehouse list of a shop with a page's worth of orders and of one with 1,000: its DOM once loaded and scrolled through. */
-async function benchWarehouse(browser: Browser): Promise<{ orders: number; counters: DomCounters }[]> {
-  const result = [];
-  for (const user of WAREHOUSE_USERS) {
-    const { context, page, cdp } = await newPhone(browser);
-    try {
-      await signIn(page, user);
-      await openFromMenu(page, 'Gudang', 'page-gudang ion-card.order');
-      for (let step = 0; step < 3; step += 1) {
-        await pullUp(page, 'page-gudang');
-        await page.waitForTimeout(300);
-      }
-      result.push({ orders: user.orders, counters: await domCounters(cdp) });
-    } finally {
-      await context.close();
+/**
+ * The warehouse list of a shop with 1,000 orders to release: its DOM once opened and once scrolled to its
+ * end a screen at a time.
+ */
+async function benchWarehouse(browser: Browser): Promise<{ afterOpen: DomCounters; afterEnd: DomCounters; cards: number[] }> {
+  const { context, page, cdp } = await newPhone(browser);
+  try {
+    await signIn(page, WAREHOUSE_USERS[0]);
+    await openFromMenu(page, 'Gudang', 'page-gudang ion-card.order');
+    await page.waitForTimeout(500);
+    const cardCount = () => page.evaluate(() => document.querySelectorAll('page-gudang ion-card.order').length);
+    const cards = [await cardCount()];
+    const afterOpen = await domCounters(cdp);
+    for (let step = 0; step < 400 && !(await page.evaluate(() => window.__bench.textShown('page-gudang ion-card.order', 'Pelanggan Gudang 999'))); step += 1) {
+      await page.evaluate(async () => {
+        const content = document.querySelector('page-gudang ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += scroller.clientHeight;
+      });
+      await page.waitForTimeout(50);
     }
+    await page.waitForTimeout(500);
+    cards.push(await cardCount());
+    return { afterOpen, afterEnd: await domCounters(cdp), cards };
+  } finally {
+    await context.close();
   }
-  return result;
 }
 
 /** Opens the catalogue, taps the category, and pulls up page after page; answers the append time of each. */
@@ -437,6 +453,7 @@ async function benchCatalogue(browser: Browser) {
     await page.locator('ion-menu ion-item').filter({ hasText: /^\s*POS\s*$/ }).tap();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     for (let walk = 0; walk < ROUNDS; walk += 1) {
+      console.error(`catalogue walk ${walk + 1}`);
       walks.push(await walkCatalogue(page, cdp));
     }
   } finally {
@@ -514,11 +531,10 @@ async function main(): Promise<void> {
             `DOM nodes ${walk.afterFirst.nodes} after page 1, ${walk.afterLast.nodes} after page ${PAGES}: ${nodesRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(nodesRatio <= 1.2)})`,
         );
       }
-      const [few, many] = [...gudang].sort((a, b) => a.orders - b.orders);
-      const gudangRatio = many!.counters.nodes / few!.counters.nodes;
+      const gudangRatio = gudang.afterEnd.nodes / gudang.afterOpen.nodes;
       console.log(
-        `  Gudang     DOM nodes with ${few!.orders} orders ${few!.counters.nodes}, with ${many!.orders} orders ${many!.counters.nodes}: ` +
-          `${gudangRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(gudangRatio <= 1.2)})`,
+        `  Gudang     ${WAREHOUSE_USERS[0].orders} orders: DOM nodes ${gudang.afterOpen.nodes} once opened, ${gudang.afterEnd.nodes} scrolled to the end ` +
+          `(${gudang.cards.join(' and ')} order cards): ${gudangRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(gudangRatio <= 1.2)})`,
       );
     } finally {
       await browser.close();
