@@ -21,6 +21,7 @@ import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } f
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
+import { Receipts } from '../../receipts/receipts';
 import { type CardWindow, type GridView, cardWindow, measureView } from '../pos/card-window';
 
 type Id = string | number;
@@ -71,6 +72,7 @@ export default class CartPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
+  private readonly receipts = inject(Receipts);
 
   readonly detailcart = signal<CartRecord | null>(null);
   readonly listkeranjang = signal<CartLine[]>([]);
@@ -273,7 +275,8 @@ export default class CartPage implements ViewWillEnter {
       'Simpan Orderan....',
     );
     if (reply) {
-      this.finish(reply.message);
+      const saved = this.detailcart();
+      void this.receipts.afterSave(saved, this.keterangan(), reply, this.finish(reply.message));
     }
   }
 
@@ -286,7 +289,7 @@ export default class CartPage implements ViewWillEnter {
   async setcancel(): Promise<void> {
     const reply = await this.api.post('getorder/cancelorder', { user_id: this.config.userId(), id_toko: this.config.tokoId() }, 'Cancel Order....');
     if (reply) {
-      this.finish(reply.message);
+      void this.finish(reply.message);
     }
   }
 
@@ -298,11 +301,12 @@ export default class CartPage implements ViewWillEnter {
     return Number(value) > 0;
   }
 
-  /** After a save or a cancel: the server's message over a new catalogue. */
-  private finish(message: string | undefined): void {
+  /** After a save or a cancel: the server's message over a new catalogue; resolves when it has been closed. */
+  private finish(message: string | undefined): Promise<void> {
     this.detailcart.set(null);
-    this.config.baseAlert(message);
+    const closed = this.config.baseAlert(message);
     this.pos();
+    return closed;
   }
 
   private reload(): Promise<void> {
