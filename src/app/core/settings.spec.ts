@@ -12,16 +12,12 @@ describe('the deployment settings', () => {
     expect(parseSettings({ ...GOOD, sessionHeader: false })).toEqual({ ...GOOD, sessionHeader: false });
   });
 
-  it('takes the receipt lines as a text or a list of texts, either of them left out', () => {
-    expect(parseSettings({ ...GOOD, receipt: { header: 'Jl. Merdeka 1', footer: ['Terima kasih', 'Barang tidak dapat ditukar'] } }).receipt)
-      .toEqual({ header: ['Jl. Merdeka 1'], footer: ['Terima kasih', 'Barang tidak dapat ditukar'] });
-    expect(parseSettings({ ...GOOD, receipt: {} }).receipt).toEqual({ header: [], footer: [] });
+  it('keeps the receipt lines as given, for the receipts to read', () => {
+    expect(parseSettings({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } })).toEqual({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } });
   });
 
   it.each([
     ['no object', [GOOD], 'satu objek JSON'],
-    ['receipt lines that are no object', { ...GOOD, receipt: 'Toko' }, 'receipt'],
-    ['a receipt footer that is no text', { ...GOOD, receipt: { footer: [1] } }, 'receipt.footer'],
     ['null', null, 'satu objek JSON'],
     ['a missing key', { webURL: GOOD.webURL, myURL: GOOD.myURL }, 'apiKey'],
     ['an empty value', { ...GOOD, myURL: ' ' }, 'myURL'],

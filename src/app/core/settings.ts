@@ -10,8 +10,8 @@ export interface AppSettings {
    * as "Authorization: Bearer" and a 401 ends the session. Off for a back end that knows nothing of it.
    */
   sessionHeader?: boolean;
-  /** Lines printed above and below every receipt (shop address, thanks, return policy). */
-  receipt?: { header: string[]; footer: string[] };
+  /** `receipt.header` and `receipt.footer`, as given: read only when a receipt is shown. */
+  receipt?: unknown;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
@@ -38,7 +38,7 @@ export function parseSettings(raw: unknown): AppSettings {
     settings.sessionHeader = record['sessionHeader'];
   }
   if (record['receipt'] !== undefined) {
-    settings.receipt = receiptSettings(record['receipt']);
+    settings.receipt = record['receipt'];
   }
   for (const key of ['webURL', 'myURL'] as const) {
     if (!settings[key].endsWith('/')) {
@@ -46,22 +46,6 @@ export function parseSettings(raw: unknown): AppSettings {
     }
   }
   return settings;
-}
-
-/** `receipt.header` and `receipt.footer`: each a text or a list of texts, one printed line each. */
-function receiptSettings(raw: unknown): { header: string[]; footer: string[] } {
-  const lines = (key: 'header' | 'footer'): string[] => {
-    const value = (raw as Record<string, unknown>)[key] ?? [];
-    const list = typeof value === 'string' ? [value] : value;
-    if (!Array.isArray(list) || list.some((line) => typeof line !== 'string')) {
-      throw new SettingsError(`receipt.${key} di config.json harus teks atau daftar teks.`);
-    }
-    return list;
-  };
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new SettingsError('receipt di config.json harus satu objek JSON.');
-  }
-  return { header: lines('header'), footer: lines('footer') };
 }
 
 /** Where the last settings read from config.json are kept, for a start without a connection. */

@@ -10,6 +10,17 @@ import { ReceiptStore } from './receipt-store';
 const loadStruk = () => import('./struk/struk').then((m) => m.StrukPage);
 
 /**
+ * `receipt.header` and `receipt.footer` of config.json: each a text or a list of texts, one printed line
+ * each. Anything else prints nothing rather than something the shop did not write.
+ */
+export function receiptSettings(raw: unknown): { header: string[]; footer: string[] } {
+  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const lines = (value: unknown): string[] =>
+    (typeof value === 'string' ? [value] : Array.isArray(value) ? value : []).filter((line): line is string => typeof line === 'string');
+  return { header: lines(record['header']), footer: lines(record['footer']) };
+}
+
+/**
  * The receipts of saved orders: kept on the device when a save is accepted, then shown. The receipt screen,
  * its text builder and the printer's encoder load only when a receipt is shown.
  */
@@ -40,8 +51,7 @@ export class Receipts {
       shopName: '',
       idToko: this.config.tokoId(),
       staffName: this.config.loginid().name ?? '',
-      header: this.settings.receipt?.header ?? [],
-      footer: this.settings.receipt?.footer ?? [],
+      ...receiptSettings(this.settings.receipt),
       order: receiptOrder(cart, note),
     };
     receipt.shopName = await this.shopName(receipt.idToko);
