@@ -78,28 +78,28 @@ function dateTime(at: number): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** A line's quantity and price stand under its name, set in a little. */
+const ITEM = { indent: '  ' };
+
 const PRICE_TYPES: Record<string, string> = { customer: 'Normal', reseller: 'XO' };
 
 /** The receipt as printed lines of at most `columns` characters. */
 export function receiptLines(receipt: Receipt, columns: Columns): ReceiptLine[] {
   const lines: ReceiptLine[] = [];
-  const left = (value: string, bold = false) => {
-    for (const line of wrap(value, columns)) {
-      lines.push(bold ? { text: line, align: 'left', bold } : { text: line, align: 'left' });
-    }
-  };
+  const push = (line: string, bold: boolean) => lines.push(bold ? { text: line, align: 'left', bold } : { text: line, align: 'left' });
+  const left = (value: string, indent = '') => wrap(value, columns - indent.length).forEach((line) => push(indent + line, false));
   const center = (value: string) => wrap(value, columns).forEach((line) => lines.push({ text: line, align: 'center' }));
-  const rule = () => lines.push({ text: '-'.repeat(columns), align: 'left' });
+  const rule = () => push('-'.repeat(columns), false);
   // A label on the left and an amount on the right; a label too long for both goes on lines of its own.
-  const pair = (label: string, value: string, bold = false) => {
-    const labelLines = wrap(label, columns);
+  const pair = (label: string, value: string, { bold = false, indent = '' } = {}) => {
+    const labelLines = wrap(label, columns - indent.length).map((line) => indent + line);
     const last = labelLines.pop() ?? '';
-    labelLines.forEach((line) => left(line, bold));
+    labelLines.forEach((line) => push(line, bold));
     if (last.length + 1 + value.length <= columns) {
-      left(last + ' '.repeat(columns - last.length - value.length) + value, bold);
+      push(last + ' '.repeat(columns - last.length - value.length) + value, bold);
     } else {
-      left(last, bold);
-      left(value.padStart(columns), bold);
+      push(last, bold);
+      wrap(value, columns).forEach((line) => push(line.padStart(columns), bold));
     }
   };
   const order = receipt.order;
@@ -108,7 +108,7 @@ export function receiptLines(receipt: Receipt, columns: Columns): ReceiptLine[] 
   receipt.header.forEach(center);
   rule();
   if (receipt.invoiceNo !== null) {
-    pair('No.', receipt.invoiceNo);
+    pair('No. Invoice', receipt.invoiceNo);
   }
   pair('Tanggal', dateTime(receipt.savedAt));
   pair('Kasir', receipt.staffName);
@@ -122,16 +122,16 @@ export function receiptLines(receipt: Receipt, columns: Columns): ReceiptLine[] 
   rule();
   for (const line of order.keranjang) {
     left(joined(line.name, line.description));
-    pair(`  ${quantity(line.qty)} x ${rupiah(line.price)}`, rupiah(line.sub_total));
+    pair(`${quantity(line.qty)} x ${rupiah(line.price)}`, rupiah(line.sub_total), ITEM);
   }
   if (order.listrefund.length > 0) {
     left('Refund');
     for (const line of order.listrefund) {
       left(joined(line.name, line.keterangan, line.status ? `(${text(line.status)})` : ''));
       if (text(line.invoice_no) !== '') {
-        left(`  ${text(line.invoice_no)}`);
+        left(text(line.invoice_no), ITEM.indent);
       }
-      pair(`  ${quantity(line.qty)} x ${rupiah(line.price)}`, rupiah(line.sub_total, true));
+      pair(`${quantity(line.qty)} x ${rupiah(line.price)}`, rupiah(line.sub_total, true), ITEM);
     }
   }
   rule();
@@ -148,7 +148,7 @@ export function receiptLines(receipt: Receipt, columns: Columns): ReceiptLine[] 
   if (positive(order.ongkir_value)) {
     pair(text(order.ongkir_desc) || 'Ongkos Kirim', rupiah(order.ongkir_value));
   }
-  pair('TOTAL', rupiah(order.total_paid), true);
+  pair('TOTAL', rupiah(order.total_paid), { bold: true });
   if (order.keterangan.trim() !== '') {
     rule();
     left(`Catatan: ${order.keterangan.trim()}`);
