@@ -107,6 +107,10 @@ export class ReceiptPrinter {
     } catch {
       return failed(PRINTER_MESSAGES.bluetoothOff);
     }
+    return this.pick();
+  }
+
+  private async pick(): Promise<ChooseOutcome> {
     let device;
     try {
       device = await this.ble.requestDevice(PRINTER_SERVICES);
@@ -128,7 +132,7 @@ export class ReceiptPrinter {
     }
     let printer = (await this.settings()).printer;
     if (printer === null || (!this.chosenNow.has(printer.deviceId) && !(await this.ble.known(printer.deviceId)))) {
-      const chosen = await this.choose();
+      const chosen = await this.pick();
       if (chosen.kind !== 'chosen') {
         return chosen;
       }
