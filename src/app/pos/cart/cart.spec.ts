@@ -396,12 +396,15 @@ describe('CartPage', () => {
       expect(page.detailcart()).toBeNull();
     });
 
-    it('hands the receipt the cart as last loaded, the note sent and the reply, to show once the message is closed', async () => {
+    it('hands the receipt the cart as it stood when saved, the note sent and the reply, to show once the message is closed', async () => {
       const cart = record({ keterangan: 'lama', customer_name: 'Rudi' });
       await enter(cart);
       page.editNote('Kirim besok');
       void confirmSave();
       await settle();
+      // The price type sent back a second after entry reloads the cart, emptied by the save, before its reply.
+      timers.forEach((run) => run());
+      await accept('changetype', record({ keranjang: [] }));
       const reply = { response: 'yes', message: 'Tersimpan', invoice_no: 'INV/3/20261222/0001' };
       await answer(expectUrl(world.http, 'POST', action('submitorder')), reply);
       expect(afterSave).toHaveBeenCalledTimes(1);

@@ -269,14 +269,15 @@ export default class CartPage implements ViewWillEnter {
       this.config.baseAlert('Ops! Note / Catatan Tambahan Wajib Kamu Isi Sebelum Simpan Order');
       return;
     }
+    // The receipt shows the cart as it stood when saved, whatever reload comes in while the save is under way.
+    const [saved, note] = [this.detailcart(), this.keterangan()];
     const reply = await this.api.post(
       'getorder/submitorder',
       { keterangan: this.keterangan(), tambahan: this.tambahan(), user_id: this.config.userId(), id_toko: this.config.tokoId() },
       'Simpan Orderan....',
     );
     if (reply) {
-      const saved = this.detailcart();
-      void this.receipts.afterSave(saved, this.keterangan(), reply, this.finish(reply.message));
+      void this.receipts.afterSave(saved, note, reply, this.finish(reply.message));
     }
   }
 
@@ -289,7 +290,7 @@ export default class CartPage implements ViewWillEnter {
   async setcancel(): Promise<void> {
     const reply = await this.api.post('getorder/cancelorder', { user_id: this.config.userId(), id_toko: this.config.tokoId() }, 'Cancel Order....');
     if (reply) {
-      void this.finish(reply.message);
+      this.finish(reply.message);
     }
   }
 
