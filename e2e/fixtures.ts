@@ -107,6 +107,14 @@ export async function openCart(page: Page): Promise<void> {
   await expect(page.locator('page-cart .row.line').first()).toContainText('Kaos Polo');
 }
 
+/** The receipt that follows a saved order's message, closed once it shows the order's number. */
+export async function closeReceipt(page: Page, invoice: string): Promise<void> {
+  const receipt = page.locator('ion-modal page-struk');
+  await expect(receipt.getByLabel('Struk', { exact: true })).toContainText(invoice);
+  await receipt.getByRole('button', { name: 'Tutup' }).click();
+  await expect(receipt).toHaveCount(0);
+}
+
 export const test = base.extend<{ user: TestUser; level: Level }>({
   level: ['marketing', { option: true }],
   user: async ({ level }, use) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { contract, type ActionName } from '../src/app/core/contract/contract';
 import { readEscPos } from '../src/app/receipts/escpos-reader';
-import { TestUser, expect, openCart, openDb, openMenu, putInCart, signIn, test } from './fixtures';
+import { TestUser, closeReceipt, expect, openCart, openDb, openMenu, putInCart, signIn, test } from './fixtures';
 
 const SAVED = /^Orderan berhasil disimpan dengan nomor invoice (INV\/\S+)$/;
 /** What the fake printer takes in one write, as the smallest Bluetooth LE link does. */
@@ -185,8 +185,7 @@ test('"Struk Terakhir" prints a kept receipt again without a connection', async 
   await receipt(page).getByRole('button', { name: '80 mm' }).click();
   await receipt(page).getByRole('button', { name: 'Cetak' }).click();
   await expect(page.getByText('Struk dicetak')).toBeVisible();
-  await receipt(page).locator('app-dialog-header').click();
-  await expect(receipt(page)).toHaveCount(0);
+  await closeReceipt(page, invoice);
   await openMenu(page, 'Transaksi');
   await expect(page.locator('page-transaksi').getByText(invoice)).toBeVisible();
 
