@@ -19,7 +19,7 @@ export class BluetoothLe {
   }
 
   initialize(): Promise<void> {
-    return BleClient.initialize({ androidNeverForLocation: true });
+    return BleClient.initialize();
   }
 
   /** The system's device chooser, showing every device and asking access to these services. */
