@@ -62,9 +62,12 @@ function timeOfDay(now: Date): string {
   return localDateTime(now).slice(11);
 }
 
-/** A checked-in day stays open while its check-out time still equals its check-in time. */
+/**
+ * A check-in stores no check-out time. Days stored before that kept the check-in time as their check-out time
+ * while open, so an equal time still means open.
+ */
 function checkedOut(row: AbsensiRow): boolean {
-  return row.check_out_time !== row.check_in_time;
+  return row.check_out_time !== '' && row.check_out_time !== row.check_in_time;
 }
 
 function attendanceRepository(db: Db) {
@@ -105,8 +108,7 @@ function attendanceRepository(db: Db) {
     ofDay: (userId: number, tokoId: number, tanggal: string) => ofDay.get(userId, tokoId, tanggal) as AbsensiRow | undefined,
     byId: (id: number, tokoId: number) => byId.get(id, tokoId) as AbsensiRow | undefined,
     checkIn(userId: number, tokoId: number, now: Date, latitude: string, longitude: string): number {
-      const time = timeOfDay(now);
-      return Number(insert.run(userId, tokoId, localDate(now), time, time, latitude, longitude).lastInsertRowid);
+      return Number(insert.run(userId, tokoId, localDate(now), timeOfDay(now), '', latitude, longitude).lastInsertRowid);
     },
     checkOut(id: number, now: Date, latitude: string, longitude: string): void {
       close.run(timeOfDay(now), latitude, longitude, id);
@@ -166,13 +168,13 @@ async function readJpeg(request: FastifyRequest): Promise<Buffer> {
 
 const PHOTO_PATH_PREFIX = 'media/photos/';
 
-/** A day as the list shows it: the day as text, the times as "HH:mm", the photos' addresses. */
+/** A day as the list shows it: the day as text, the times as "HH:mm" (none yet for the check-out of an open day), the photos' addresses. */
 function rowReply(request: FastifyRequest, row: AbsensiRow) {
   return {
     id: row.id,
     tanggal: displayDay(row.tanggal),
     check_in_time: row.check_in_time.slice(0, 5),
-    check_out_time: row.check_out_time.slice(0, 5),
+    check_out_time: checkedOut(row) ? row.check_out_time.slice(0, 5) : '',
     check_in_photo: publicUrl(request, row.check_in_photo ?? ''),
     check_out_photo: publicUrl(request, row.check_out_photo ?? ''),
   };
@@ -194,8 +196,15 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
         response: 'yes',
         item: page.item.map((row) => rowReply(request, row)),
         next: page.next,
-        // Full times, so that a check-out within the minute of the check-in still tells the two apart.
-        today: today ? { ...rowReply(request, today), check_in_time: today.check_in_time, check_out_time: today.check_out_time } : null,
+        // Full times, so that a check-out within the minute of the check-in still tells the two apart. The app
+        // offers the check-out while today's two times are equal, so an open day repeats its check-in time.
+        today: today
+          ? {
+              ...rowReply(request, today),
+              check_in_time: today.check_in_time,
+              check_out_time: checkedOut(today) ? today.check_out_time : today.check_in_time,
+            }
+          : null,
       };
     },
   );
