@@ -15,6 +15,7 @@ import {
   textField,
   toId,
 } from './http.js';
+import { INVALID_MOBILE, mobileKey, mobileKeySql, mobileSearchKey, normaliseMobile } from './mobile-numbers.js';
 import { localDateTime } from './time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
@@ -105,21 +106,28 @@ function typedNumber(value: string | number): number | null {
   return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : null;
 }
 
-/** The shop's customers whose name and mobile number hold the texts searched for. */
+/** The shop's customers whose name and mobile number hold the texts searched for, the number however written. */
 export function findCustomers(db: Db, query: CustomerSearch) {
   const tokoId = requireShop(db, query.id_toko);
   const rows = db
     .prepare(
       `SELECT id, name, mobile FROM customer
-       WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND mobile LIKE ? ESCAPE '\\'
+       WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND ${mobileKeySql('mobile')} LIKE ? ESCAPE '\\'
        ORDER BY name COLLATE NOCASE, id LIMIT ?`,
     )
-    .all(tokoId, containsPattern(query.search_name ?? ''), containsPattern(query.search_mobile ?? ''), CUSTOMER_SEARCH_LIMIT) as {
+    .all(tokoId, containsPattern(query.search_name ?? ''), containsPattern(mobileSearchKey(query.search_mobile ?? '')), CUSTOMER_SEARCH_LIMIT) as {
     id: number;
     name: string;
     mobile: string;
   }[];
   return { response: 'yes', item: rows.map((row) => ({ Item: row })) };
+}
+
+/** The shop's customer who has this mobile number already, however it was written when it was stored. */
+function customerWithMobile(db: Db, tokoId: number, mobile: string): { id: number; name: string } | undefined {
+  return db
+    .prepare(`SELECT id, name FROM customer WHERE id_toko = ? AND mobile != '' AND ${mobileKeySql('mobile')} = ? ORDER BY id LIMIT 1`)
+    .get(tokoId, mobileKey(mobile)) as { id: number; name: string } | undefined;
 }
 
 /** Sets a customer of the shop on the cart by id, or registers a new one in the shop and sets that. */
@@ -136,10 +144,15 @@ export function setCustomer(db: Db, body: CustomerBody, now: Date) {
   if (name === '') {
     refuse('Nama customer wajib diisi');
   }
+  const mobile = normaliseMobile(body.customer_mobile) ?? refuse(INVALID_MOBILE);
   db.transaction(() => {
+    const holder = mobile === '' ? undefined : customerWithMobile(db, cart.id_toko, mobile);
+    if (holder) {
+      refuse(`Nomor handphone ${mobile} sudah terdaftar atas nama ${holder.name}`);
+    }
     const customerId = db
       .prepare('INSERT INTO customer (id_toko, name, mobile, created_at) VALUES (?, ?, ?, ?)')
-      .run(cart.id_toko, name, body.customer_mobile.trim(), localDateTime(now)).lastInsertRowid;
+      .run(cart.id_toko, name, mobile, localDateTime(now)).lastInsertRowid;
     db.prepare('UPDATE cart SET customer_id = ? WHERE id = ?').run(customerId, cart.id);
   })();
   return accepted(`Customer baru ${name} terdaftar`);
