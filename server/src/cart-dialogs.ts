@@ -1,4 +1,4 @@
-import { boundedQuantity, percentage, wholeRupiah } from './amounts.js';
+import { boundedQuantity, decimalNumber, wholeCount, wholeRupiah } from './amounts.js';
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
 import type { Db } from './db.js';
 import {
@@ -96,16 +96,6 @@ function cartOf(db: Db, keys: CartKeys): CartRow {
   return getOrCreateCart(db, member.id, member.id_toko);
 }
 
-/** A typed number: digits with at most one decimal point, blanks around it allowed; else null. */
-function typedNumber(value: string | number): number | null {
-  const text = String(value).trim();
-  if (!/^-?\d+(\.\d+)?$/.test(text)) {
-    return null;
-  }
-  const number = Number(text);
-  return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : null;
-}
-
 /** The shop's customers whose name and mobile number hold the texts searched for, the number however written. */
 export function findCustomers(db: Db, query: CustomerSearch) {
   const tokoId = requireShop(db, query.id_toko);
@@ -165,7 +155,7 @@ export function setDiscount(db: Db, body: DiscountBody) {
   if (kind !== 'percent' && kind !== 'rupiah') {
     refuse('Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)');
   }
-  const value = kind === 'percent' ? percentage(body.discount_value) : wholeRupiah(body.discount_value);
+  const value = kind === 'percent' ? decimalNumber(body.discount_value) : wholeRupiah(body.discount_value);
   if (value === null) {
     refuse('Nilai discount harus berupa angka');
   }
@@ -206,8 +196,8 @@ export function updateQty(db: Db, body: QtyBody) {
   if (!line) {
     refuse('Item tidak ditemukan di keranjang');
   }
-  const qty = typedNumber(body.qty);
-  if (qty === null || !Number.isInteger(qty) || qty < 1) {
+  const qty = wholeCount(body.qty);
+  if (qty === null || qty < 1) {
     refuse('Jumlah harus bilangan bulat, minimal 1');
   }
   boundedQuantity(qty);

@@ -1,4 +1,4 @@
-import { boundedQuantity, wholeRupiah } from './amounts.js';
+import { boundedQuantity, decimalNumber, wholeRupiah } from './amounts.js';
 import type { Db } from './db.js';
 import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
 import { displayDateTime, localDateTime } from './time.js';
@@ -43,15 +43,13 @@ export interface StockIntake {
   expired_date: string;
 }
 
-const DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** A quantity received: a plain decimal number above zero. */
+/** A quantity received: a number above zero, decimals allowed ("2,5"), thousands grouped ("1.000"). */
 function quantity(value: string | number): number {
-  const text = String(value).trim();
-  const amount = DECIMAL.test(text) ? Number(text) : NaN;
-  return Number.isFinite(amount) && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
+  const amount = decimalNumber(value);
+  return amount !== null && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
 }
 
 /** A price in whole rupiah, as typed; empty means 0. */
