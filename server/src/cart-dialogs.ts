@@ -16,7 +16,7 @@ import {
   toId,
 } from './http.js';
 import { INVALID_MOBILE, mobileKey, mobileKeySql, mobileSearchKey, normaliseMobile } from './mobile-numbers.js';
-import { localDateTime } from './time.js';
+import { localDateTime, shopTimeZone } from './time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
 
@@ -142,7 +142,7 @@ export function setCustomer(db: Db, body: CustomerBody, now: Date) {
     }
     const customerId = db
       .prepare('INSERT INTO customer (id_toko, name, mobile, created_at) VALUES (?, ?, ?, ?)')
-      .run(cart.id_toko, name, mobile, localDateTime(now)).lastInsertRowid;
+      .run(cart.id_toko, name, mobile, localDateTime(now, shopTimeZone(db, cart.id_toko))).lastInsertRowid;
     db.prepare('UPDATE cart SET customer_id = ? WHERE id = ?').run(customerId, cart.id);
   })();
   return accepted(`Customer baru ${name} terdaftar`);

@@ -1,7 +1,7 @@
 import { boundedQuantity, decimalNumber, wholeRupiah } from './amounts.js';
 import type { Db } from './db.js';
 import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
-import { displayDateTime, localDateTime } from './time.js';
+import { displayDateTime, localDateTime, shopTimeZone } from './time.js';
 
 /** The level that records incoming stock. */
 export const LEVEL_OPERATOR = 'operator';
@@ -59,9 +59,9 @@ function price(value: string | number): number {
 
 /**
  * An ISO 8601 date or date-time as a stored local "YYYY-MM-DD HH:mm:ss"; null when empty. A text without an
- * offset is the shop's wall-clock time; one with an offset or "Z" is converted to it.
+ * offset is the shop's wall-clock time; one with an offset or "Z" is converted to the shop's zone.
  */
-export function isoDateTime(value: string, label: string): string | null {
+export function isoDateTime(value: string, label: string, timeZone: string): string | null {
   const text = value.trim();
   if (text === '') {
     return null;
@@ -72,17 +72,18 @@ export function isoDateTime(value: string, label: string): string | null {
     return invalid();
   }
   const [y, mo, d, h, mi, s] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const wall = new Date(y, mo - 1, d, h, mi, s);
-  const real = wall.getFullYear() === y && wall.getMonth() === mo - 1 && wall.getDate() === d && h < 24 && mi < 60 && s < 60;
+  // The wall-clock reading itself, checked as a calendar date in UTC, where no day skips an hour.
+  const wall = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  const real = wall.getUTCFullYear() === y && wall.getUTCMonth() === mo - 1 && wall.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
   if (!real) {
     return invalid();
   }
   const offset = match[7];
   if (offset === undefined) {
-    return localDateTime(wall);
+    return wall.toISOString().slice(0, 19).replace('T', ' ');
   }
   const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
-  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant);
+  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant, timeZone);
 }
 
 /** Stock lines, their units and the products they belong to. */
@@ -165,8 +166,9 @@ export function stockRepository(db: Db) {
       }
       const sellingPrice = price(intake.price);
       const resellerPrice = price(intake.reseller_price);
-      const createdDate = isoDateTime(intake.created_date, 'Tanggal input') ?? localDateTime(now);
-      const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired');
+      const timeZone = shopTimeZone(db, member.id_toko);
+      const createdDate = isoDateTime(intake.created_date, 'Tanggal input', timeZone) ?? localDateTime(now, timeZone);
+      const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired', timeZone);
       // Both are stored as "YYYY-MM-DD HH:mm:ss" local time, which compare as texts.
       if (expiredDate !== null && expiredDate < createdDate) {
         refuse('Tanggal expired tidak boleh sebelum tanggal input');

@@ -19,7 +19,7 @@ import {
   textField,
   toId,
 } from '../http.js';
-import { displayDateTime, localDate, localDateTime } from '../time.js';
+import { displayDateTime, localDate, localDateTime, shopTimeZone } from '../time.js';
 
 interface ListQuery {
   id_toko: string | number;
@@ -58,8 +58,8 @@ function displayDay(tanggal: string): string {
 }
 
 /** Times are kept to the second, so a check-out a moment after the check-in still differs from it; rows show "HH:mm". */
-function timeOfDay(now: Date): string {
-  return localDateTime(now).slice(11);
+function timeOfDay(now: Date, timeZone: string): string {
+  return localDateTime(now, timeZone).slice(11);
 }
 
 /**
@@ -108,10 +108,11 @@ function attendanceRepository(db: Db) {
     ofDay: (userId: number, tokoId: number, tanggal: string) => ofDay.get(userId, tokoId, tanggal) as AbsensiRow | undefined,
     byId: (id: number, tokoId: number) => byId.get(id, tokoId) as AbsensiRow | undefined,
     checkIn(userId: number, tokoId: number, now: Date, latitude: string, longitude: string): number {
-      return Number(insert.run(userId, tokoId, localDate(now), timeOfDay(now), '', latitude, longitude).lastInsertRowid);
+      const timeZone = shopTimeZone(db, tokoId);
+      return Number(insert.run(userId, tokoId, localDate(now, timeZone), timeOfDay(now, timeZone), '', latitude, longitude).lastInsertRowid);
     },
-    checkOut(id: number, now: Date, latitude: string, longitude: string): void {
-      close.run(timeOfDay(now), latitude, longitude, id);
+    checkOut(row: AbsensiRow, now: Date, latitude: string, longitude: string): void {
+      close.run(timeOfDay(now, shopTimeZone(db, row.id_toko)), latitude, longitude, row.id);
     },
     setPhoto(kind: PhotoKind, id: number, path: string): void {
       setPhoto[kind].run(path, id);
@@ -191,7 +192,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     async (request) => {
       const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
       const page = attendance.page(member.id, member.id_toko, readCursor(request.query.page));
-      const today = attendance.ofDay(member.id, member.id_toko, localDate(clock()));
+      const today = attendance.ofDay(member.id, member.id_toko, localDate(clock(), shopTimeZone(db, member.id_toko)));
       return {
         response: 'yes',
         item: page.item.map((row) => rowReply(request, row)),
@@ -225,7 +226,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
     const id = db.transaction(() => {
-      if (attendance.ofDay(member.id, member.id_toko, localDate(now))) {
+      if (attendance.ofDay(member.id, member.id_toko, localDate(now, shopTimeZone(db, member.id_toko)))) {
         refuse('Anda sudah check in hari ini');
       }
       return attendance.checkIn(member.id, member.id_toko, now, String(body['check_in_latitude'] ?? ''), String(body['check_in_longitude'] ?? ''));
@@ -238,7 +239,8 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
     const id = db.transaction(() => {
-      const today = attendance.ofDay(member.id, member.id_toko, localDate(now));
+      const timeZone = shopTimeZone(db, member.id_toko);
+      const today = attendance.ofDay(member.id, member.id_toko, localDate(now, timeZone));
       if (!today) {
         refuse('Anda belum check in hari ini');
       }
@@ -246,10 +248,10 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
         refuse('Anda sudah check out hari ini');
       }
       // Times are kept to the second: a check-out in the check-in's second would leave the day looking open.
-      if (timeOfDay(now) === today.check_in_time) {
+      if (timeOfDay(now, timeZone) === today.check_in_time) {
         refuse('Check out baru bisa dilakukan setelah check in, coba lagi sebentar');
       }
-      attendance.checkOut(today.id, now, String(body['check_out_latitude'] ?? ''), String(body['check_out_longitude'] ?? ''));
+      attendance.checkOut(today, now, String(body['check_out_latitude'] ?? ''), String(body['check_out_longitude'] ?? ''));
       return today.id;
     })();
     return accepted('Check out berhasil', { id });
@@ -273,7 +275,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     } catch (error) {
       throw error instanceof Refusal ? new UploadRejected(403, error.message) : error;
     }
-    if (row.tanggal !== localDate(clock())) {
+    if (row.tanggal !== localDate(clock(), shopTimeZone(db, row.id_toko))) {
       throw new UploadRejected(409, 'Foto hanya bisa diunggah untuk absensi hari ini');
     }
     return row;
