@@ -282,7 +282,7 @@ describe('the check-out time of a stored day', () => {
     ['open, with no check-out time', '', '', '10:00:00', 'yes'],
     ['open, stored with its check-in time as check-out time', '10:00:00', '', '10:00:00', 'yes'],
     ['closed', '17:30:00', '17:30', '17:30:00', 'no'],
-  ])('%s: is listed as %j, in today as %j, and a check-out is taken: %s', async (_case, stored, listed, todayCheckOut, takes) => {
+  ])('%s (stored as %j): listed as %j, today as %j, a check-out taken: %s', async (_case, stored, listed, todayCheckOut, takes) => {
     const server = await build({ clock: () => new Date(NOW.getTime() + 8 * 3600_000) });
     server.db
       .prepare("INSERT INTO absensi (user_id, id_toko, tanggal, check_in_time, check_out_time) VALUES (?, 1, '2026-12-22', '10:00:00', ?)")

@@ -32,7 +32,7 @@ describe("a shop's own time zone", () => {
     ['Asia/Jakarta', 'Rabu, 23 Des 2026', '04:50:00', '2026-12-23 04:50:00', 'INV/1/20261223/'],
     ['Asia/Makassar', 'Rabu, 23 Des 2026', '05:50:00', '2026-12-23 05:50:00', 'INV/1/20261223/'],
     ['Asia/Jayapura', 'Rabu, 23 Des 2026', '06:50:00', '2026-12-23 06:50:00', 'INV/1/20261223/'],
-  ])('%s decides the attendance day and time, the order date and the stock date', async (zone, day, checkIn, stamp, invoice) => {
+  ])('the shop zone %s decides the attendance day and time, the order date and the stock date', async (zone, day, checkIn, stamp, invoice) => {
     const server = await build({ clock: () => LATE_EVENING_UTC });
     server.db.prepare('UPDATE toko SET time_zone = ? WHERE id = 1').run(zone);
     const who = { user_id: server.users['marketing'], id_toko: 1 };
