@@ -10,7 +10,13 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 export class ReceiptSharing {
   /** Opens WhatsApp (the app on a phone, the web page elsewhere) with the text for this number. */
   whatsapp(mobile: string | number | null | undefined, text: string): void {
-    window.open(whatsappAddress(mobile, text), '_blank');
+    const address = whatsappAddress(mobile, text);
+    if (Capacitor.isNativePlatform()) {
+      // The native shell hands an address outside the app to the system, which opens the WhatsApp app.
+      window.location.assign(address);
+    } else {
+      window.open(address, '_blank');
+    }
   }
 
   async share(title: string, text: string): Promise<ShareOutcome> {
