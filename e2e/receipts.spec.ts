@@ -185,6 +185,8 @@ test('"Struk Terakhir" prints a kept receipt again without a connection', async 
   await receipt(page).getByRole('button', { name: '80 mm' }).click();
   await receipt(page).getByRole('button', { name: 'Cetak' }).click();
   await expect(page.getByText('Struk dicetak')).toBeVisible();
+  // Gone before the reprint, so that the reprint's own note is the one awaited below.
+  await expect(page.getByText('Struk dicetak')).toBeHidden();
   await closeReceipt(page, invoice);
   await openMenu(page, 'Transaksi');
   await expect(page.locator('page-transaksi').getByText(invoice)).toBeVisible();

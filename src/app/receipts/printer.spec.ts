@@ -119,4 +119,17 @@ describe('printing a receipt over Bluetooth', () => {
     expect(ble.writes).toEqual([]);
     expect(await printer.settings()).toEqual({ printer: null, columns: 48 });
   });
+
+  it('prints through the browser on a page as wide as the paper, and takes the sheet away afterwards', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const view = new EventTarget() as EventTarget & { print: () => void };
+    let shown = '';
+    view.print = () => (shown = doc.body.textContent ?? '');
+    Object.defineProperty(doc, 'defaultView', { value: view });
+    printer.printInBrowser('TOTAL   Rp15.000', 32, doc);
+    expect(shown).toContain('TOTAL   Rp15.000');
+    expect(shown).toContain('size: 58mm auto');
+    view.dispatchEvent(new Event('afterprint'));
+    expect(doc.body.childElementCount).toBe(0);
+  });
 });
