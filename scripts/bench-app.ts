@@ -79,6 +79,7 @@ declare global {
 
 function instrument(): void {
   performance.setResourceTimingBufferSize(100_000);
+  let quantityShown: Element | null = null;
   const bench: BenchHelpers = {
     lastPointer: 0,
     /** Resolves at the first frame painted after `holds` became true. */
@@ -147,7 +148,11 @@ function instrument(): void {
       return ([...document.querySelectorAll('page-cart .row.line')] as HTMLElement[]).find((row) => row.textContent?.includes(name)) ?? null;
     },
     quantity(name) {
-      return bench.cartLine(name)?.querySelector('.qty-value')?.textContent?.trim();
+      // Checked on every change of the page while a tap is timed: the element found last is tried first.
+      if (!quantityShown?.isConnected || !quantityShown.closest('.row.line')?.textContent?.includes(name)) {
+        quantityShown = bench.cartLine(name)?.querySelector('.qty-value') ?? null;
+      }
+      return quantityShown?.textContent?.trim();
     },
   };
   window.__bench = bench;
@@ -171,8 +176,29 @@ async function signIn(page: Page, user: Login): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.getByRole('button', { name: 'Masuk ke Dashboard' }).tap();
   await page.getByText('Halo,').first().waitFor();
-  // Let the screens' code preload in the idle time after sign-in, as it does on a phone.
-  await page.waitForTimeout(4_000);
+  // Let the screens' code preload in the idle time after sign-in, as it does on a phone: until nothing new
+  // has been fetched for two seconds (fifteen at most).
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const started = performance.now();
+        let seen = performance.getEntriesByType('resource').length;
+        let quietSince = started;
+        const check = setInterval(() => {
+          const count = performance.getEntriesByType('resource').length;
+          if (count !== seen) {
+            seen = count;
+            quietSince = performance.now();
+          }
+          if (performance.now() - quietSince >= 2_000 || performance.now() - started >= 15_000) {
+            clearInterval(check);
+            resolve(true);
+          }
+        }, 100);
+      }),
+    undefined,
+    { timeout: 20_000 },
+  );
   await waitForNoOverlay(page);
 }
 
