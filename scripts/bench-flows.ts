@@ -292,6 +292,10 @@ async function compareSignIn(www: string): Promise<void> {
     { name: 'framework floor', ...(await serveWithKit(join(KIT, 'baseline', 'www'), PORT + 2)), results: [] as KitLighthouse[] },
   ];
   try {
+    // One load of each first, unrecorded, as the kit's compare does: the first one after a server starts fails.
+    for (const side of sides) {
+      await run(process.execPath, [join(KIT, 'lighthouse.mjs'), side.url], { cwd: KIT, maxBuffer: 16 << 20 });
+    }
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const side of sides) {
         const { stdout } = await run(process.execPath, [join(KIT, 'lighthouse.mjs'), side.url], { cwd: KIT, maxBuffer: 16 << 20 });

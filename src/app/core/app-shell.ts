@@ -42,6 +42,7 @@ export class AppShell {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly entries = computed(() => menuFor(this.config.loginid().level_name));
+  protected readonly signedIn = computed(() => this.config.loginstatus() === 'yes');
 
   constructor() {
     inject(ScreenPreloading).follow(this.router);
