@@ -13,9 +13,7 @@ export interface BusyOptions {
 
 /**
  * The modal busy overlay. Input is blocked from the moment an overlay is asked for, so a second tap that
- * lands before the overlay has finished appearing cannot start a second action. A task that ends before its
- * overlay has been made shows none: the overlay would only appear, and play its entrance and exit, once the
- * wait it stands for is over.
+ * lands before the overlay has finished appearing cannot start a second action.
  */
 @Injectable({ providedIn: 'root' })
 export class Busy {
@@ -25,23 +23,16 @@ export class Busy {
 
   open(text: string): BusyHandle {
     this.block();
-    let closed = false;
     const shown = this.overlays
       .loadings()
-      .then((loadings) => (closed ? null : loadings.create({ message: text, spinner: 'crescent' })))
+      .then((loadings) => loadings.create({ message: text, spinner: 'crescent' }))
       .then(async (loading) => {
-        if (loading === null) {
-          return null;
-        }
-        if (closed) {
-          loading.remove();
-          return null;
-        }
         await loading.present();
         return loading;
       })
       .catch(() => null)
       .finally(() => this.unblock());
+    let closed = false;
     return {
       close: async () => {
         if (closed) {
