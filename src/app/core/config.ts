@@ -7,6 +7,8 @@ import { LoginStatus, SessionRecord } from './session';
 /** Storage keys of the session record and of the device registration record. */
 export const LOGIN_KEY = 'tokostaffsessionrecord2026v1loginkey';
 export const LOGIN_DEVICE_KEY = 'tokostaffdevicerecord';
+/** Storage key of the order note typed in the cart and not yet saved; it belongs to the signed-in user. */
+export const ORDER_NOTE_KEY = 'tokostaffordernote';
 
 /** The one shared service: deployment settings, the signed-in user's session and the one-button alert. */
 @Injectable({ providedIn: 'root' })
@@ -75,6 +77,7 @@ export class ConfigProvider {
     this.loginid.set({});
     this.loginstatus.set('no');
     this.store.set(this.loginKey, '').catch(() => undefined);
+    this.store.set(ORDER_NOTE_KEY, '').catch(() => undefined);
   }
 
   /** Shows a message in a modal alert with one "OK" button; it returns at once. */
