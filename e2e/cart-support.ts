@@ -31,6 +31,17 @@ export async function openCart(page: Page, firstLine = 'Kaos Polo', throughMenu 
   await expect(page.locator('page-cart').filter({ visible: true }).locator('.row.line').first()).toContainText(firstLine);
 }
 
+/**
+ * One second after entry the cart sends its price type back once, under a busy overlay that takes every tap
+ * and wheel: waits until that has been done.
+ */
+export async function untilTypeReapplied(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('getorder/changetype'))))
+    .toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** The API requests the page sends from now on, by action. */
 export function recordActions(page: Page): string[] {
   const actions: string[] = [];

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { fillCart, openCart, putInCart, recordActions } from './cart-support';
+import { fillCart, openCart, putInCart, recordActions, untilTypeReapplied } from './cart-support';
 import { expect, openDb, signIn, test, TestUser } from './fixtures';
 
 const WORDS = 'Kemeja batik tulis lengan panjang motif parang kusumo warna sogan klasik halus'.split(' ');
@@ -63,6 +63,7 @@ test('a cart of 200 lines of varied heights shows its lines after the wheel has 
   const first = rows.filter({ hasText: variedName(user, 0) });
   const last = rows.filter({ hasText: variedName(user, count - 1) });
   await openCart(page, variedName(user, 0));
+  await untilTypeReapplied(page);
 
   for (const [delta, perFrame] of [
     [150, 1],
@@ -88,9 +89,7 @@ test('after "+" the lines take no second change until the slowed cart read has b
   await signIn(page, user);
   await openCart(page, variedName(user, 1));
   const line = page.locator('page-cart .row.line').first();
-  // One second after entry the cart sends its price type back once; let that settle first.
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('getorder/changetype')))).toBe(true);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilTypeReapplied(page);
   await expect(line.locator('.qty-value')).toHaveText('2');
 
   const actions = recordActions(page);
@@ -112,8 +111,7 @@ test('a failed cart read keeps the lines, marked; saving then says there is no c
   await openCart(page, variedName(user, 2));
   const cart = page.locator('page-cart');
   const line = cart.locator('.row.line').first();
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('getorder/changetype')))).toBe(true);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilTypeReapplied(page);
 
   await page.route('**/api/getorder/getcart?**', (route) => route.abort('internetdisconnected'));
   const readFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('getorder/getcart'));
@@ -166,7 +164,10 @@ test('the typed note outlives leaving the cart for the catalogue, a product, a d
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(note()).toHaveValue('Antar sebelum jam 5');
 
+  // The app starts again from the sign-in screen, in its welcome state for the stored session.
   await page.reload();
+  await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
+  await openCart(page, 'Kaos Polo');
   await expect(note()).toHaveValue('Antar sebelum jam 5');
   const db = openDb();
   try {
@@ -187,7 +188,7 @@ test('the typed note outlives leaving the cart for the catalogue, a product, a d
     saved.close();
   }
   await putInCart(page, user);
-  await openCart(page, 'Kaos Polo', false);
+  await openCart(page);
   await expect(note()).toHaveValue('');
 });
 
@@ -200,10 +201,15 @@ test('back after a saved order stays on the catalogue and never shows the closed
   await expect(page.getByText(/^Orderan berhasil disimpan/)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
 
-  await page.evaluate(() => history.back());
+  // The address is the closed cart's from the moment the browser has gone back, until the app has answered.
+  await page.evaluate(() => new Promise((wentBack) => {
+    addEventListener('popstate', wentBack, { once: true });
+    history.back();
+  }));
+  await expect(page).toHaveURL(/\/pos;/);
   await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
   await expect(page.locator('page-cart')).toHaveCount(0);
-  expect(new URL(page.url()).pathname).not.toContain('cart');
 });
