@@ -22,7 +22,8 @@ async function wheelToEnd(page: Page, delta: number, perFrame: number): Promise<
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let last = -1;
   let still = 0;
-  while (still < 3) {
+  // Bounded: a window that keeps changing the content's height under the wheel never comes to rest.
+  for (let step = 0; still < 3 && step < 200; step += 1) {
     for (let n = 0; n < perFrame; n += 1) {
       await page.mouse.wheel(0, delta);
     }
