@@ -24,6 +24,7 @@ import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
 import { ApiReply } from '../../core/wire';
+import { CartNote } from '../../pos/cart/cart-note';
 
 export const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
@@ -58,6 +59,7 @@ export default class TransaksiPage implements ViewWillEnter {
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
   private readonly config = inject(ConfigProvider);
+  private readonly cartNote = inject(CartNote);
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
@@ -119,6 +121,8 @@ export default class TransaksiPage implements ViewWillEnter {
       return;
     }
     if (await this.sendkeranjang(id)) {
+      // The cart now holds the pending order, with that order's note.
+      this.cartNote.forget();
       this.pos();
     }
   }
