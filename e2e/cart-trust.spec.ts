@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { fillCart, openCart, putInCart, recordActions, untilTypeReapplied } from './cart-support';
-import { expect, openDb, signIn, test, TestUser } from './fixtures';
+import { fillCart, recordActions, untilTypeReapplied } from './cart-support';
+import { closeReceipt, expect, openCart, openDb, putInCart, signIn, test, TestUser } from './fixtures';
 
 const WORDS = 'Kemeja batik tulis lengan panjang motif parang kusumo warna sogan klasik halus'.split(' ');
 
@@ -46,6 +46,18 @@ async function holdCartReads(page: Page): Promise<{ release(): void; answered():
     answered += 1;
   });
   return { release: () => release(), answered: () => answered };
+}
+
+/** Saves the open cart, closes the server's message and the receipt that follows it. */
+async function saveOrder(page: Page): Promise<void> {
+  await page.locator('page-cart').filter({ visible: true }).getByRole('button', { name: 'Simpan Orderan' }).click();
+  await page.getByRole('button', { name: 'Ya' }).click();
+  const message = page.getByText(/^Orderan berhasil disimpan dengan nomor invoice /);
+  await expect(message).toBeVisible();
+  const invoice = (await message.textContent())!.replace('Orderan berhasil disimpan dengan nomor invoice ', '');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await closeReceipt(page, invoice);
 }
 
 /** A finger's tap at the middle of the target, landing on whatever is there, without waiting for it to take taps. */
@@ -177,11 +189,7 @@ test('the typed note outlives leaving the cart for the catalogue, a product, a d
     db.close();
   }
 
-  await cart.getByRole('button', { name: 'Simpan Orderan' }).click();
-  await page.getByRole('button', { name: 'Ya' }).click();
-  await expect(page.getByText(/^Orderan berhasil disimpan/)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await saveOrder(page);
   const saved = openDb();
   try {
     expect(saved.prepare('SELECT keterangan FROM orders WHERE user_id = ? ORDER BY id DESC').pluck().get(user.id)).toBe('Antar sebelum jam 5');
@@ -197,11 +205,7 @@ test('back after a saved order stays on the catalogue and never shows the closed
   await putInCart(page, user);
   await signIn(page, user);
   await openCart(page, 'Kaos Polo');
-  await page.locator('page-cart').getByRole('button', { name: 'Simpan Orderan' }).click();
-  await page.getByRole('button', { name: 'Ya' }).click();
-  await expect(page.getByText(/^Orderan berhasil disimpan/)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await saveOrder(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
-import { openCart, putInCart, recordActions } from './cart-support';
-import { expect, openMenu, signIn, test } from './fixtures';
+import { recordActions } from './cart-support';
+import { expect, openCart, openMenu, putInCart, signIn, test } from './fixtures';
 
 test('a category reply that comes in after a search was started leaves only the search\'s products, each once', async ({ page, user }) => {
   await signIn(page, user);

@@ -7,6 +7,8 @@ import { LoginStatus, SessionRecord } from './session';
 /** Storage keys of the session record and of the device registration record. */
 export const LOGIN_KEY = 'tokostaffsessionrecord2026v1loginkey';
 export const LOGIN_DEVICE_KEY = 'tokostaffdevicerecord';
+/** The signed-in user's last receipts, kept for reprinting and emptied at log out with the session. */
+export const RECEIPTS_KEY = 'tokostaffreceipts';
 /** Storage key of the order note typed in the cart and not yet saved; it belongs to the signed-in user. */
 export const ORDER_NOTE_KEY = 'tokostaffordernote';
 
@@ -77,12 +79,13 @@ export class ConfigProvider {
     this.loginid.set({});
     this.loginstatus.set('no');
     this.store.set(this.loginKey, '').catch(() => undefined);
+    this.store.set(RECEIPTS_KEY, '').catch(() => undefined);
     this.store.set(ORDER_NOTE_KEY, '').catch(() => undefined);
   }
 
-  /** Shows a message in a modal alert with one "OK" button; it returns at once. */
-  baseAlert(message?: string | null): void {
-    void this.presentAlert(message);
+  /** Shows a message in a modal alert with one "OK" button; it returns at once, with the alert's closing to follow. */
+  baseAlert(message?: string | null): Promise<void> {
+    return this.presentAlert(message);
   }
 
   private async presentAlert(message?: string | null): Promise<void> {

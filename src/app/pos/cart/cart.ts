@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart as cartIcon } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
-import { ApiService, type PostOutcome, type TransportFailure } from '../../core/api';
+import { ApiService, type TransportFailure } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { NO_CONNECTION_TEXT } from '../../core/connection';
 import type { CartLine, CartRecord, RequestOf } from '../../core/contract/contract';
@@ -23,6 +23,7 @@ import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
 import { ListWindow } from '../../core/list-window';
+import { Receipts } from '../../receipts/receipts';
 import { CartNote } from './cart-note';
 
 type Id = string | number;
@@ -70,6 +71,7 @@ export default class CartPage implements ViewWillEnter {
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
   private readonly notes = inject(CartNote);
+  private readonly receipts = inject(Receipts);
 
   /** The cart as the server last gave it; every list and flag the screen shows is read from it. */
   readonly detailcart = signal<CartRecord | null>(null);
@@ -222,12 +224,18 @@ export default class CartPage implements ViewWillEnter {
       this.config.baseAlert('Ops! Note / Catatan Tambahan Wajib Kamu Isi Sebelum Simpan Order');
       return;
     }
+    // The receipt shows the cart as it stood when saved, whatever reload comes in while the save is under way.
+    const [saved, note] = [this.detailcart(), this.keterangan()];
     const outcome = await this.api.postOutcome(
       'getorder/submitorder',
       { keterangan: this.keterangan(), tambahan: this.tambahan(), user_id: this.config.userId(), id_toko: this.config.tokoId() },
       'Simpan Orderan....',
     );
-    this.finishOn(outcome);
+    if (outcome.kind === 'accepted') {
+      void this.receipts.afterSave(saved, note, outcome.reply, this.finish(outcome.reply.message));
+    } else if (outcome.kind === 'failed') {
+      this.reportFailure(outcome);
+    }
   }
 
   async askCancel(): Promise<void> {
@@ -238,7 +246,11 @@ export default class CartPage implements ViewWillEnter {
 
   async setcancel(): Promise<void> {
     const outcome = await this.api.postOutcome('getorder/cancelorder', { user_id: this.config.userId(), id_toko: this.config.tokoId() }, 'Cancel Order....');
-    this.finishOn(outcome);
+    if (outcome.kind === 'accepted') {
+      void this.finish(outcome.reply.message);
+    } else if (outcome.kind === 'failed') {
+      this.reportFailure(outcome);
+    }
   }
 
   pos(): void {
@@ -261,19 +273,17 @@ export default class CartPage implements ViewWillEnter {
     return { user_id: this.config.userId(), id_toko: this.config.tokoId() };
   }
 
-  /** After a save or a cancel: the order is closed, and the server's message shows over a new catalogue. */
-  private finishOn(outcome: PostOutcome): void {
-    if (outcome.kind === 'failed') {
-      this.reportFailure(outcome);
-    }
-    if (outcome.kind !== 'accepted') {
-      return;
-    }
+  /**
+   * After a save or a cancel: the order is closed with its note, and the server's message shows over a new
+   * catalogue; resolves when the message has been closed.
+   */
+  private finish(message: string | undefined): Promise<void> {
     this.notes.forget();
     this.typedNote.set(null);
     this.detailcart.set(null);
-    this.config.baseAlert(outcome.reply.message);
+    const closed = this.config.baseAlert(message);
     this.pos();
+    return closed;
   }
 
   /** A change that got no answer at all says so; any other transport failure only closes its overlay. */
