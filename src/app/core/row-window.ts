@@ -1,14 +1,15 @@
 import { type Signal, computed, signal } from '@angular/core';
-import { type CardWindow, type GridView, cardWindow, measureView } from '../pos/pos/card-window';
+import { type ItemWindow, type ListView, evenRows, itemWindow, measureView, sameWindow, spanOf } from './scroll-window';
 
 /**
- * A one-column list of cards that renders only the rows near the visible area, with space standing in for
- * the others, so a list pulled up page after page keeps a bounded number of elements. The list element's
- * padding holds that space; its rows are its children matching `rowSelector`.
+ * A one-column list of cards of about one height that renders only the rows near the visible area, with
+ * space standing in for the others, so a list pulled up page after page keeps a bounded number of elements.
+ * The list element's padding holds that space; its rows are its children matching `rowSelector`.
  */
 export class RowWindow<T> {
-  private readonly view = signal<GridView | null>(null);
-  readonly range: Signal<CardWindow>;
+  private readonly view = signal<ListView | null>(null);
+  private readonly rowHeight = signal(0);
+  readonly range: Signal<ItemWindow>;
   /** The rows to render, in order. */
   readonly shown: Signal<T[]>;
 
@@ -20,7 +21,9 @@ export class RowWindow<T> {
   ) {
     // Half a screen either side: enough to scroll into while the next measure comes, and a list deep down
     // renders about as many rows as at its top.
-    this.range = computed(() => cardWindow(rows().length, 1, this.view(), 0.5));
+    this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5), {
+      equal: sameWindow,
+    });
     this.shown = computed(() => {
       const { start, end } = this.range();
       return rows().slice(start, end);
@@ -34,8 +37,12 @@ export class RowWindow<T> {
     if (!list || !content) {
       return;
     }
-    const { start, end } = this.range();
-    this.view.set(measureView(content, list, list.querySelectorAll(this.rowSelector), end - start, this.view()?.rowHeight ?? 0));
+    const rendered = list.querySelectorAll(this.rowSelector);
+    const span = spanOf(rendered);
+    if (span > 0) {
+      this.rowHeight.set(span / rendered.length);
+    }
+    this.view.set(measureView(content, list));
   }
 
   /** New rows change what a screen's worth covers: measure once they are laid out. */

@@ -26,6 +26,7 @@ import { RowWindow } from '../../core/row-window';
 import { Ui } from '../../core/ui';
 import { Receipts } from '../../receipts/receipts';
 import { ApiReply } from '../../core/wire';
+import { CartNote } from '../../pos/cart/cart-note';
 
 export const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
@@ -61,6 +62,7 @@ export default class TransaksiPage implements ViewWillEnter {
   private readonly ui = inject(Ui);
   private readonly config = inject(ConfigProvider);
   private readonly receipts = inject(Receipts);
+  private readonly cartNote = inject(CartNote);
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
@@ -125,6 +127,8 @@ export default class TransaksiPage implements ViewWillEnter {
       return;
     }
     if (await this.sendkeranjang(id)) {
+      // The cart now holds the pending order, with that order's note.
+      this.cartNote.forget();
       this.pos();
     }
   }
