@@ -20,6 +20,7 @@ import getproduct from './routes/getproduct.js';
 import getstock from './routes/getstock.js';
 import gettransaksi from './routes/gettransaksi.js';
 import media from './routes/media.js';
+import type { TrustProxy } from './settings.js';
 import { serveWww } from './www.js';
 import { writesUnderLock } from './write-lock.js';
 
@@ -40,8 +41,8 @@ export interface AppOptions {
   loginRateLimit?: number;
   /** Root address of the server as clients reach it, for the addresses the API returns. */
   publicUrl?: string;
-  /** Whether a reverse proxy in front names the client's address (X-Forwarded-For), for the sign-in limit. */
-  trustProxy?: boolean;
+  /** The reverse proxies in front that name the client's address (X-Forwarded-For), for the sign-in limits. */
+  trustProxy?: TrustProxy;
 }
 
 /** Origins of the native builds of the app, which load it from the device and call the API across origins. */
@@ -55,6 +56,14 @@ function sameKey(given: unknown, expected: Buffer): boolean {
   }
   const a = Buffer.from(given);
   return a.length === expected.length && timingSafeEqual(a, expected);
+}
+
+/**
+ * Fastify's trust of the X-Forwarded-For hops: for a count, the nearest that many hops (the socket's peer
+ * first), so that with one proxy the client's address is the one that proxy saw and not one the client wrote.
+ */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 /** A text past its length limit is refused like any other input the user can mend, with what to mend. */
@@ -72,7 +81,7 @@ function lengthRefusal(error: unknown): string | null {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },

@@ -47,6 +47,11 @@ export function sessionMember(db: Db, token: string, now: Date): number | null {
   return row.member_id;
 }
 
+/** The member whose session the token is, live or past its lifetime but not yet removed; null when none. */
+export function sessionOwner(db: Db, token: string): number | null {
+  return (prepared(db, 'SELECT member_id FROM member_session WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined) ?? null;
+}
+
 /**
  * Ends the member's sessions, as a password change must; the one that made the change (when given) goes on,
  * since it has just shown the old password.

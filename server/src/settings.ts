@@ -22,11 +22,17 @@ export interface ServerSettings {
   loginRateLimit: number;
   /** Root address the API's returned addresses start with (PUBLIC_URL), ending in "/". */
   publicUrl: string;
-  /** Whether to take the client's address from a reverse proxy's X-Forwarded-For (TRUST_PROXY). */
-  trustProxy: boolean;
+  /**
+   * Which reverse proxies in front may name the client's address in X-Forwarded-For (TRUST_PROXY): a count of
+   * hops, or the proxies' addresses; false for none.
+   */
+  trustProxy: TrustProxy;
   /** Server processes that share the port and the database file (WORKERS, default 1). */
   workers: number;
 }
+
+/** Fastify's `trustProxy` forms that take the client's address from the trusted hops only, never from every hop. */
+export type TrustProxy = false | number | string[];
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -72,6 +78,33 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
 }
 
+/**
+ * TRUST_PROXY: off, a count of proxy hops ("1": the address that the one proxy saw), or a comma-separated list
+ * of the proxies' addresses or ranges. "on" stands for one hop: trusting every hop would let a client write
+ * its own address into X-Forwarded-For.
+ */
+export function trustedProxies(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(text)) {
+    return false;
+  }
+  if (['true', 'on', 'yes'].includes(text)) {
+    return 1;
+  }
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 16) {
+      throw new Error(`TRUST_PROXY paling banyak 16 proxy, bukan "${value}"`);
+    }
+    return hops;
+  }
+  const addresses = text.split(',').map((address) => address.trim());
+  if (addresses.some((address) => !/^[0-9a-f.:]+(\/\d{1,3})?$/.test(address) || !/[.:]/.test(address))) {
+    throw new Error(`TRUST_PROXY harus jumlah proxy atau daftar alamat proxy dipisah koma, bukan "${value}"`);
+  }
+  return addresses;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env['DATA_DIR'] ?? join(PROJECT_ROOT, '.data'));
   const port = Number(env['PORT'] ?? 8100);
@@ -90,7 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requireSession: flag(env['REQUIRE_SESSION'], true),
     loginRateLimit: Number(env['LOGIN_RATE_LIMIT'] ?? 30),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
-    trustProxy: flag(env['TRUST_PROXY'], false),
+    trustProxy: trustedProxies(env['TRUST_PROXY']),
     workers: processCount(env['WORKERS']),
   };
 }
