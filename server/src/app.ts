@@ -7,6 +7,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
+import { ServerBusy } from './hash-pool.js';
 import { LoginLimits } from './login-limits.js';
 import { requestCountStore } from './request-counts.js';
 import { SECURITY_HEADERS } from './security-headers.js';
@@ -120,6 +121,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     if (error instanceof Refusal) {
       return reply.status(200).send({ response: 'no', message: error.message });
+    }
+    if (error instanceof ServerBusy) {
+      return reply.status(503).header('retry-after', '1').send({ response: 'no', message: error.message });
     }
     if (error instanceof BadInput) {
       return reply.status(400).send({ response: 'no', message: error.message });

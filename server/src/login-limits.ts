@@ -33,6 +33,8 @@ interface FailureRow {
 
 /** A sign-in attempt that counts as a wrong password until `succeeded`. */
 export interface Attempt {
+  /** Whether the client is a device or session of the user's, which the password check serves first. */
+  known: boolean;
   succeeded(memberId: number): void;
 }
 
@@ -128,6 +130,7 @@ export class LoginLimits {
       return null;
     }
     return {
+      known: started.known,
       succeeded: (memberId) =>
         this.db
           .transaction(() => {

@@ -50,7 +50,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (!member) {
         await verifyDummy(password);
       }
-      if (!member || !(await verifyPassword(password, member.password_hash))) {
+      if (!member || !(await verifyPassword(password, member.password_hash, attempt.known))) {
         refuse('Username atau password salah');
       }
       attempt.succeeded(member.id);
@@ -98,7 +98,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (!attempt) {
         refuse(LOCKED_MESSAGE);
       }
-      if (!(await verifyPassword(opassword, member.password_hash))) {
+      if (!(await verifyPassword(opassword, member.password_hash, attempt.known))) {
         refuse('Password lama salah');
       }
       attempt.succeeded(member.id);
