@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import type { Db } from './db.js';
+import { type Db, STORAGE_FULL_MESSAGE, isStorageFailure } from './db.js';
 import { BadInput, Refusal, ServerContext } from './http.js';
 import { ServerBusy } from './hash-pool.js';
 import { LoginLimits } from './login-limits.js';
@@ -121,6 +121,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     if (error instanceof Refusal) {
       return reply.status(200).send({ response: 'no', message: error.message });
+    }
+    if (isStorageFailure(error)) {
+      request.log.error(error);
+      return reply.status(507).send({ response: 'no', message: STORAGE_FULL_MESSAGE });
     }
     if (error instanceof ServerBusy) {
       return reply.status(503).header('retry-after', '1').send({ response: 'no', message: error.message });

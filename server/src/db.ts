@@ -25,6 +25,17 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+export const STORAGE_FULL_MESSAGE = 'Penyimpanan server penuh, hubungi admin.';
+
+/**
+ * Whether an error says the database or the photo folder cannot take a write: a full disk, a file or file
+ * system that is read-only, a quota reached.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (/^SQLITE_(FULL|READONLY)/.test(code) || ['ENOSPC', 'EROFS', 'EDQUOT'].includes(code));
+}
+
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */

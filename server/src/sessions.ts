@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, prepared } from './db.js';
+import { type Db, isStorageFailure, prepared } from './db.js';
 
 /** A session lives this long after its last use. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -42,7 +42,14 @@ export function sessionMember(db: Db, token: string, now: Date): number | null {
     return null;
   }
   if (unusedFor >= RENEW_AFTER_MS) {
-    prepared(db, 'UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+    try {
+      prepared(db, 'UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+    } catch (error) {
+      // On a full or read-only disk the session still serves reads; its renewal waits for a later request.
+      if (!isStorageFailure(error)) {
+        throw error;
+      }
+    }
   }
   return row.member_id;
 }
