@@ -29,6 +29,8 @@ export interface ServerSettings {
   trustProxy: TrustProxy;
   /** Server processes that share the port and the database file (WORKERS, default 1). */
   workers: number;
+  /** Whether to seed the demo business into a database file that exists but holds no shop (SEED_DEMO). */
+  seedDemo: boolean;
 }
 
 /** Fastify's `trustProxy` forms that take the client's address from the trusted hops only, never from every hop. */
@@ -50,7 +52,15 @@ export function resolveApiKey(dataDir: string, fromEnv = process.env['API_KEY'])
   }
   const key = randomBytes(16).toString('hex');
   makeDataDir(dataDir);
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  try {
+    // Only if still missing: of two servers starting on a new folder at once, both keep the first one's key.
+    writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') {
+      throw error;
+    }
+    return resolveApiKey(dataDir, fromEnv);
+  }
   return key;
 }
 
@@ -105,8 +115,14 @@ export function trustedProxies(value: string | undefined): TrustProxy {
   return addresses;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+/** The data folder (DATA_DIR) and the database file in it (DB_PATH). */
+export function dataPaths(env: NodeJS.ProcessEnv = process.env): { dataDir: string; dbPath: string } {
   const dataDir = resolve(env['DATA_DIR'] ?? join(PROJECT_ROOT, '.data'));
+  return { dataDir, dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')) };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const { dataDir, dbPath } = dataPaths(env);
   const port = Number(env['PORT'] ?? 8100);
   const host = env['HOST'] ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
@@ -115,7 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host,
     dataDir,
-    dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')),
+    dbPath,
     wwwDir: resolve(env['WWW_DIR'] ?? join(PROJECT_ROOT, 'www')),
     apiKey: resolveApiKey(dataDir, env['API_KEY']),
     demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
@@ -125,5 +141,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     trustProxy: trustedProxies(env['TRUST_PROXY']),
     workers: processCount(env['WORKERS']),
+    seedDemo: flag(env['SEED_DEMO'], false),
   };
 }
