@@ -42,6 +42,9 @@ export interface AppOptions {
   loginRateLimit?: number;
   /** Root address of the server as clients reach it, for the addresses the API returns. */
   publicUrl?: string;
+  /** How long a client may take to send a request's headers, and the whole request with its body (default 10 s and 30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   /** The reverse proxies in front that name the client's address (X-Forwarded-For), for the sign-in limits. */
   trustProxy?: TrustProxy;
 }
@@ -84,6 +87,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
+    // Node looks for requests past these limits every `connectionsCheckingInterval`, by default 30 s: a
+    // trickled request was held up to a whole interval past the 30 s, and slow headers nearly 60 s.
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? 10_000,
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? 1000),
+    },
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });

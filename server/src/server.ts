@@ -36,7 +36,6 @@ export async function serve(settings: ServerSettings, db: Db): Promise<() => Pro
     trustProxy: settings.trustProxy,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
-  app.server.requestTimeout = 30_000;
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
