@@ -129,8 +129,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.isMultipart()) {
       reply.header('connection', 'close');
     }
-    if (error instanceof Refusal) {
-      return reply.status(200).send({ response: 'no', message: error.message });
+    // The database's own bounds (its triggers) refuse with a text for the user, as an action's checks do.
+    if (error instanceof Refusal || (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_TRIGGER') {
+      return reply.status(200).send({ response: 'no', message: (error as Error).message });
     }
     if (isStorageFailure(error)) {
       request.log.error(error);

@@ -94,6 +94,44 @@ describe('amounts as typed', () => {
     );
     expect((await server.post('getorder/updateqty', { qty: '1000000', id_stock: stock.id, ...who })).body.response).toBe('yes');
   });
+
+  const LINE_BOUND = 'Nominal paling besar 1.000.000.000.000 per item dan 10.000.000.000.000 per keranjang';
+  it.each([
+    // [unit price, reseller price, quantity typed, answer]
+    [1_000_000_000_000, 0, '1', 'yes'],
+    [1_000_000_000_000, 0, '3', LINE_BOUND],
+    [1_000_000, 0, '1000000', 'yes'],
+    [1_000_001, 0, '1000000', LINE_BOUND],
+    [0, 1_000_001, '1000000', LINE_BOUND],
+    [999_999_999_999, 0, '1', 'yes'],
+  ])('a line at %d (reseller %d) times %s: %s, and every amount of the cart is exact', async (price, resellerPrice, qty, answer) => {
+    const { server, who, stock } = await setUp();
+    server.db.prepare('UPDATE stock SET price = ?, reseller_price = ?, total = 1e7 WHERE id = ?').run(price, resellerPrice, stock.id);
+    const reply = await server.post('getorder/updateqty', { qty, id_stock: stock.id, ...who });
+    expect(reply.body.response === 'yes' ? 'yes' : reply.body.message).toBe(answer);
+    const cart = await server.get('getorder/getcart', who);
+    const lines = cart.body.item.keranjang as { price: number; qty: number; sub_total: number }[];
+    for (const line of lines) {
+      expect(Number.isSafeInteger(line.sub_total)).toBe(true);
+      expect(BigInt(line.sub_total)).toBe(BigInt(line.price) * BigInt(line.qty));
+    }
+    expect(Number.isSafeInteger(cart.body.item.total_paid)).toBe(true);
+  });
+
+  it('keeps the lines of a cart together at most 10^13, however its quantities grow', async () => {
+    const { server, who } = await setUp();
+    const stocks = server.db.prepare('SELECT id, product_id FROM stock WHERE id_toko = 1 LIMIT 12').all() as { id: number; product_id: number }[];
+    server.db.prepare('UPDATE stock SET price = 1e12, reseller_price = 0, total = stock_out + 10 WHERE id_toko = 1').run();
+    const answers: string[] = [];
+    for (const stock of stocks) {
+      const reply = await server.post('getorder/submit', { id_produk: stock.product_id, id_stock: stock.id, ...who });
+      answers.push(reply.body.response === 'yes' ? 'yes' : reply.body.message);
+    }
+    expect(answers.filter((answer) => answer === 'yes').length).toBeLessThanOrEqual(10);
+    expect(answers.filter((answer) => answer !== 'yes').every((answer) => answer === LINE_BOUND)).toBe(true);
+    const cart = await server.get('getorder/getcart', who);
+    expect(cart.body.item.sub_total).toBeLessThanOrEqual(10_000_000_000_000);
+  });
 });
 
 describe('text lengths', () => {
