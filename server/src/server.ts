@@ -6,6 +6,7 @@ import { existsSync, statSync } from 'node:fs';
 import { type Db, StartRefused, openCheckedDatabase } from './db.js';
 import { dummyHash } from './passwords.js';
 import { seedDemo } from './seed.js';
+import { handOutWriteTurns } from './write-lock.js';
 import { type ServerSettings, makeDataDir, readSettings } from './settings.js';
 
 const WORKER = fileURLToPath(new URL('./worker.ts', import.meta.url));
@@ -78,11 +79,13 @@ function whenExited(worker: Worker): Promise<void> {
 async function startWorkers(count: number): Promise<() => Promise<void>> {
   cluster.setupPrimary({ exec: WORKER });
   const workers = new Set<Worker>();
+  const takeTurns = handOutWriteTurns();
   let closing = false;
   let started = false;
   const fork = (): Worker => {
     const worker = cluster.fork();
     workers.add(worker);
+    takeTurns(worker);
     worker.once('exit', (code, signal) => {
       workers.delete(worker);
       if (started && !closing) {

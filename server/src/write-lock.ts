@@ -1,3 +1,4 @@
+import cluster, { type Worker } from 'node:cluster';
 import type { RouteOptions } from 'fastify';
 import type { Db } from './db.js';
 
@@ -12,12 +13,93 @@ function writes(method: RouteOptions['method']): boolean {
   return (Array.isArray(method) ? method : [method]).includes('POST');
 }
 
+const TAKE = 'write-turn:take';
+const GIVE = 'write-turn:give';
+const GRANTED = 'write-turn:granted';
+
+/**
+ * Turns at the database's write lock for the server processes of one cluster, handed out by the first
+ * process in order of asking. Without them, processes that want the lock at once meet SQLite's busy wait,
+ * which sleeps 1, 2, 5, 10 ms and more between tries however soon the lock is free: four processes wrote
+ * slower than one. A process that has its turn runs every write its requests have queued meanwhile, one
+ * after the other, then gives the turn back.
+ */
+class WorkerTurns {
+  private waiting: (() => void)[] = [];
+  private asked = false;
+  private running = 0;
+
+  constructor() {
+    process.on('message', (message) => {
+      if (message === GRANTED) {
+        this.asked = false;
+        const batch = this.waiting.splice(0);
+        this.running += batch.length;
+        batch.forEach((start) => start());
+      }
+    });
+  }
+
+  take(): Promise<void> {
+    return new Promise((start) => {
+      this.waiting.push(start);
+      if (!this.asked && this.running === 0) {
+        this.asked = true;
+        process.send!(TAKE);
+      }
+    });
+  }
+
+  done(): void {
+    this.running--;
+    if (this.running > 0) {
+      return;
+    }
+    process.send!(GIVE);
+    if (this.waiting.length > 0) {
+      this.asked = true;
+      process.send!(TAKE);
+    }
+  }
+}
+
+let workerTurns: WorkerTurns | undefined;
+
+/** In the first process of a cluster: hands the write turn to one worker at a time, in order of asking. */
+export function handOutWriteTurns(): (worker: Worker) => void {
+  const queue: Worker[] = [];
+  let holder: Worker | undefined;
+  const next = () => {
+    holder = queue.shift();
+    holder?.send(GRANTED);
+  };
+  return (worker) => {
+    worker.on('message', (message) => {
+      if (message === TAKE) {
+        queue.push(worker);
+        if (!holder) {
+          next();
+        }
+      } else if (message === GIVE && holder === worker) {
+        next();
+      }
+    });
+    worker.once('exit', () => {
+      queue.splice(0, queue.length, ...queue.filter((waiting) => waiting !== worker));
+      if (holder === worker) {
+        next();
+      }
+    });
+  };
+}
+
 /**
  * An `onRoute` hook that runs each action that writes in one immediate transaction. Several server processes
  * may serve the same file, so an action's checks (stock left, a pending order's version) must see the data
  * as its writes find it; an action refused or failing halfway leaves nothing behind. Such an action must be
  * synchronous, since a transaction cannot stay open across an await: the hook refuses to register one that
- * is not, unless it says it takes care of its own transactions.
+ * is not, unless it says it takes care of its own transactions. In a cluster's worker the action first
+ * waits for the process's write turn.
  */
 export function writesUnderLock(db: Db): (route: RouteOptions) => void {
   return (route) => {
@@ -29,8 +111,20 @@ export function writesUnderLock(db: Db): (route: RouteOptions) => void {
       throw new Error(`${String(route.method)} ${route.url}: an action that writes must be synchronous to run under the write lock`);
     }
     const locked = db.transaction(handler);
-    route.handler = function (request, reply) {
-      return locked.immediate.call(this, request, reply);
+    if (!cluster.isWorker) {
+      route.handler = function (request, reply) {
+        return locked.immediate.call(this, request, reply);
+      };
+      return;
+    }
+    const turns = (workerTurns ??= new WorkerTurns());
+    route.handler = async function (request, reply) {
+      await turns.take();
+      try {
+        return locked.immediate.call(this, request, reply);
+      } finally {
+        turns.done();
+      }
     };
   };
 }
