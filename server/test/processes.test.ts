@@ -69,12 +69,12 @@ describe('write turns of the processes of one cluster', () => {
   it('goes to one process at a time in order of asking, and past one that exits holding it', () => {
     const hand = handOutWriteTurns();
     const granted: string[] = [];
-    const workers = ['a', 'b', 'c'].map((name) => {
+    const fakeWorker = (name: string): EventEmitter => {
       const worker = Object.assign(new EventEmitter(), { send: (message: string) => granted.push(`${name} ${message.split(':')[1]}`) });
       hand(worker as unknown as Worker);
       return worker;
-    });
-    const [a, b, c] = workers as [EventEmitter, EventEmitter, EventEmitter];
+    };
+    const [a, b, c] = [fakeWorker('a'), fakeWorker('b'), fakeWorker('c')];
     a.emit('message', 'write-turn:take');
     b.emit('message', 'write-turn:take');
     c.emit('message', 'write-turn:take');
