@@ -9,8 +9,20 @@ export class ServerBusy extends Error {
   }
 }
 
-/** Memory that the password hashes running at once may take, over all server processes together. */
-const HASHING_MEMORY_BYTES = 512 * 1024 * 1024;
+/**
+ * Memory that the password hashes running at once may take, over all server processes together: with four
+ * processes of about 120 MB each, a flood keeps the whole server well under 1 GB.
+ */
+const HASHING_MEMORY_BYTES = 256 * 1024 * 1024;
+
+/** The kind of the cluster-wide slots (see cluster-slots.ts) that a hash takes in a worker process. */
+export const HASH_SLOT = 'hash-slot';
+
+/** Slots that a hash takes beside its own process's: the cluster's, handed out by its first process. */
+export interface SharedSlots {
+  take(): Promise<void>;
+  give(): void;
+}
 /** Hashes that may wait per running one, and how long one may wait before it is refused. */
 const QUEUED_PER_SLOT = 4;
 const MAX_WAIT_MS = 3000;
@@ -33,6 +45,7 @@ export class HashPool {
     readonly size: number,
     private readonly queueLength = size * QUEUED_PER_SLOT,
     private readonly maxWaitMs = MAX_WAIT_MS,
+    private readonly shared?: SharedSlots,
   ) {}
 
   async run<T>(task: () => Promise<T>, first = false): Promise<T> {
@@ -42,7 +55,12 @@ export class HashPool {
       this.running++;
     }
     try {
-      return await task();
+      await this.shared?.take();
+      try {
+        return await task();
+      } finally {
+        this.shared?.give();
+      }
     } finally {
       this.release();
     }
@@ -87,10 +105,14 @@ export class HashPool {
 }
 
 /**
- * Hashes at once per server process: about one per core, the cores shared by WORKERS processes, and no more
- * than the hashing memory holds at the cost of new hashes (128 MB each at N = 2^17, r = 8).
+ * Hashes at once in the whole server: about one per core, and no more than the hashing memory holds at the
+ * cost of new hashes (128 MB each at N = 2^17, r = 8: two).
  */
+export function hashSlots(bytesPerHash: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, Math.floor(HASHING_MEMORY_BYTES / bytesPerHash)));
+}
+
+/** Hashes at once per process of WORKERS: its share of the server's, at least one; the cluster's slots bound the sum. */
 export function hashPoolSize(bytesPerHash: number, workers: number, cores = availableParallelism()): number {
-  const inMemory = Math.max(1, Math.floor(HASHING_MEMORY_BYTES / bytesPerHash));
-  return Math.max(1, Math.floor(Math.min(cores, inMemory) / workers));
+  return Math.max(1, Math.ceil(hashSlots(bytesPerHash, cores) / workers));
 }

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { HashPool, hashPoolSize } from './hash-pool.js';
+import cluster from 'node:cluster';
+import { ClusterSlots } from './cluster-slots.js';
+import { HASH_SLOT, HashPool, hashPoolSize, hashSlots } from './hash-pool.js';
 
 const KEY_LENGTH = 64;
 
@@ -28,7 +30,17 @@ function workers(env: NodeJS.ProcessEnv): number {
   return Number.isInteger(count) && count > 0 ? count : 1;
 }
 
-let pool = new HashPool(hashPoolSize(hashMemory(currentCost()), workers(process.env)));
+let pool = new HashPool(
+  hashPoolSize(hashMemory(currentCost()), workers(process.env)),
+  undefined,
+  undefined,
+  cluster.isWorker ? new ClusterSlots(HASH_SLOT) : undefined,
+);
+
+/** The hashes that the processes of a cluster may run at once together, at the cost of new hashes. */
+export function clusterHashSlots(): number {
+  return hashSlots(hashMemory(currentCost()));
+}
 
 /** Replaces the pool that runs the hashes (for tests of a flood). */
 export function useHashPool(replacement: HashPool): void {

@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { existsSync, statSync } from 'node:fs';
 import { type Db, StartRefused, openCheckedDatabase } from './db.js';
-import { dummyHash } from './passwords.js';
+import { handOutSlots } from './cluster-slots.js';
+import { HASH_SLOT } from './hash-pool.js';
+import { clusterHashSlots, dummyHash } from './passwords.js';
 import { seedDemo } from './seed.js';
 import { handOutWriteTurns } from './write-lock.js';
 import { type ServerSettings, makeDataDir, readSettings } from './settings.js';
@@ -80,12 +82,14 @@ async function startWorkers(count: number): Promise<() => Promise<void>> {
   cluster.setupPrimary({ exec: WORKER });
   const workers = new Set<Worker>();
   const takeTurns = handOutWriteTurns();
+  const shareHashing = handOutSlots(HASH_SLOT, clusterHashSlots());
   let closing = false;
   let started = false;
   const fork = (): Worker => {
     const worker = cluster.fork();
     workers.add(worker);
     takeTurns(worker);
+    shareHashing(worker);
     worker.once('exit', (code, signal) => {
       workers.delete(worker);
       if (started && !closing) {

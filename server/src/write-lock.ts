@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { RouteOptions } from 'fastify';
+import { handOutSlots } from './cluster-slots.js';
 import type { Db } from './db.js';
 
 declare module 'fastify' {
@@ -13,9 +14,10 @@ function writes(method: RouteOptions['method']): boolean {
   return (Array.isArray(method) ? method : [method]).includes('POST');
 }
 
-const TAKE = 'write-turn:take';
-const GIVE = 'write-turn:give';
-const GRANTED = 'write-turn:granted';
+const TURN = 'write-turn';
+const TAKE = `${TURN}:take`;
+const GIVE = `${TURN}:give`;
+const GRANTED = `${TURN}:granted`;
 
 /**
  * Turns at the database's write lock for the server processes of one cluster, handed out by the first
@@ -67,30 +69,7 @@ let workerTurns: WorkerTurns | undefined;
 
 /** In the first process of a cluster: hands the write turn to one worker at a time, in order of asking. */
 export function handOutWriteTurns(): (worker: Worker) => void {
-  const queue: Worker[] = [];
-  let holder: Worker | undefined;
-  const next = () => {
-    holder = queue.shift();
-    holder?.send(GRANTED);
-  };
-  return (worker) => {
-    worker.on('message', (message) => {
-      if (message === TAKE) {
-        queue.push(worker);
-        if (!holder) {
-          next();
-        }
-      } else if (message === GIVE && holder === worker) {
-        next();
-      }
-    });
-    worker.once('exit', () => {
-      queue.splice(0, queue.length, ...queue.filter((waiting) => waiting !== worker));
-      if (holder === worker) {
-        next();
-      }
-    });
-  };
+  return handOutSlots(TURN, 1);
 }
 
 /**

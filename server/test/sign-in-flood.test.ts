@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUSY_MESSAGE, HashPool, ServerBusy, hashPoolSize } from '../src/hash-pool.js';
+import { BUSY_MESSAGE, HashPool, ServerBusy, hashPoolSize, hashSlots } from '../src/hash-pool.js';
 import { dummyHash, useHashPool } from '../src/passwords.js';
 import { API_KEY, PASSWORD, build } from './helpers.js';
 
@@ -7,15 +7,16 @@ const MB = 1024 * 1024;
 
 describe('hash pool', () => {
   it.each([
-    // [bytes per hash, WORKERS, cores, hashes at once per process]
-    [128 * MB, 1, 15, 4],
-    [128 * MB, 4, 15, 1],
-    [128 * MB, 4, 2, 1],
-    [128 * MB, 1, 2, 2],
-    [1 * MB, 1, 15, 15],
-    [1 * MB, 4, 15, 3],
-  ])('at %d bytes a hash, %d processes on %d cores: %d at once', (bytes, workers, cores, size) => {
-    expect(hashPoolSize(bytes, workers, cores)).toBe(size);
+    // [bytes per hash, WORKERS, cores, hashes at once in the server, per process]
+    [128 * MB, 1, 15, 2, 2],
+    [128 * MB, 4, 15, 2, 1],
+    [128 * MB, 4, 1, 1, 1],
+    [1 * MB, 1, 15, 15, 15],
+    [1 * MB, 4, 15, 15, 4],
+    [1 * MB, 4, 2, 2, 1],
+  ])('at %d bytes a hash, %d processes on %d cores: %d at once, %d per process', (bytes, workers, cores, server, perProcess) => {
+    expect(hashSlots(bytes, cores)).toBe(server);
+    expect(hashPoolSize(bytes, workers, cores)).toBe(perProcess);
   });
 
   it('runs as many as it has room for, queues a few, refuses the rest at once, and lets a known client ahead', async () => {
