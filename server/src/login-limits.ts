@@ -134,9 +134,11 @@ export class LoginLimits {
       succeeded: (memberId) =>
         this.db
           .transaction(() => {
+            // The right password forgives this client's wrong ones, in the count of all unknown clients too.
+            const own = prepared(this.db, 'SELECT failures FROM login_failure WHERE name = ?').pluck().get(started.key) as string | undefined;
             prepared(this.db, 'DELETE FROM login_failure WHERE name = ?').run(started.key);
             if (!started.known) {
-              this.forgetFailure(unknownKey, at);
+              this.forgetFailures(unknownKey, [...(own ? (JSON.parse(own) as number[]) : []), at], at);
             }
             if (client.deviceId) {
               this.rememberDevice(memberId, sha256(client.deviceId), at);
@@ -146,19 +148,28 @@ export class LoginLimits {
     };
   }
 
-  /** Takes back the one failure that an attempt at `at` counted under the key, unless it has led to a lock. */
-  private forgetFailure(key: string, at: number): void {
+  /**
+   * Takes back, under the key, the failures counted at the given times (each attempt counts under the
+   * client's key and this one at the same time), unless they have led to a lock.
+   */
+  private forgetFailures(key: string, times: number[], at: number): void {
     const row = prepared(this.db, 'SELECT failures, locked_until, last_at FROM login_failure WHERE name = ?').get(key) as
       | (FailureRow & { last_at: number })
       | undefined;
     if (!row) {
       return;
     }
-    const times = JSON.parse(row.failures) as number[];
-    const index = times.indexOf(at);
-    if (index >= 0) {
-      times.splice(index, 1);
-      this.store(key, times, row.locked_until, row.last_at);
+    const left = JSON.parse(row.failures) as number[];
+    for (const time of times) {
+      const index = left.indexOf(time);
+      if (index >= 0) {
+        left.splice(index, 1);
+      }
+    }
+    if (left.length === 0 && row.locked_until <= at) {
+      prepared(this.db, 'DELETE FROM login_failure WHERE name = ?').run(key);
+    } else {
+      this.store(key, left, row.locked_until, row.last_at);
     }
   }
 

@@ -196,11 +196,14 @@ describe('lockout that a stranger cannot hold', () => {
     expect((await signIn(server, { address: '10.0.0.9' }, PASSWORD, 'marketing')).message).toBe('Login berhasil');
   });
 
-  it('does not count a right password of an unknown client against the name', async () => {
+  it('forgives an unknown client its mistypes once it signs in, in the count of all unknown clients too', async () => {
     const server = await build({ loginRateLimit: 1000 });
     for (let i = 0; i < 40; i++) {
-      expect((await signIn(server, { address: `203.0.113.${i}` }, PASSWORD)).message).toBe('Login berhasil');
+      const client = { address: `203.0.113.${i}` };
+      expect((await signIn(server, client, 'salah-ketik')).message).toBe('Username atau password salah');
+      expect((await signIn(server, client, PASSWORD)).message).toBe('Login berhasil');
     }
+    expect(server.db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get()).toBe(0);
   });
 });
 
