@@ -5,13 +5,13 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db.js';
 import { seedDemo } from '../src/seed.js';
 import { localDateTime } from '../src/time.js';
+import { freePort } from './free-port.js';
 
 const PRODUCTS = 5_000;
 const CART_LINES = 200;
@@ -65,17 +65,6 @@ async function seed(): Promise<{ categoryId: number; userId: number }> {
   } finally {
     db.close();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startServer(port: number, workers: string): Promise<ChildProcess> {

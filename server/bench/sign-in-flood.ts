@@ -5,10 +5,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free-port.js';
 
 const FLOOD = 160;
 const WORKER_COUNTS = (process.env['BENCH_WORKERS'] ?? '1,4').split(',').map((count) => count.trim());
@@ -16,17 +16,6 @@ const API_KEY = 'bench0bench0bench0bench0bench0be';
 const PASSWORD = 'bench-password';
 const DEVICE = 'registration-id-of-the-bench-phone';
 const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Resident memory of the process and its children, in bytes, from /proc. */
 function treeMemory(pid: number): number {
