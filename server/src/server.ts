@@ -1,8 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { existsSync, statSync } from 'node:fs';
 import { type Db, StartRefused, openCheckedDatabase } from './db.js';
 import { handOutSlots } from './cluster-slots.js';
 import { HASH_SLOT } from './hash-pool.js';
@@ -115,7 +115,7 @@ async function startWorkers(count: number): Promise<() => Promise<void>> {
         const worker = fork();
         return new Promise<void>((resolve, reject) => {
           worker.once('listening', () => resolve());
-          worker.once('exit', (code, signal) => reject(new Error(`a server process failed to start (${signal ?? `exit code ${code}`})`)));
+          worker.once('exit', (code, signal) => reject(new StartRefused(`A server process failed to start (${signal ?? `exit code ${code}`}); its message is above.`)));
         });
       }),
     );
