@@ -1,6 +1,6 @@
 // npm run backup -- FILE: writes a consistent copy of the server's database to FILE while the server runs.
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { dataPaths } from './settings.js';
 
@@ -16,6 +16,8 @@ export async function backupDatabase(dbPath: string, target: string): Promise<nu
     throw new Error(`${target} sudah ada: pilih nama berkas cadangan yang baru`);
   }
   const db = new Database(dbPath, { fileMustExist: true });
+  // The copy holds what the database holds (password and session hashes): this user's alone, as the file is.
+  const umask = process.umask(0o077);
   try {
     db.pragma('busy_timeout = 5000');
     const { totalPages } = await db.backup(target);
@@ -28,8 +30,10 @@ export async function backupDatabase(dbPath: string, target: string): Promise<nu
     } finally {
       copy.close();
     }
+    chmodSync(target, 0o600);
     return totalPages;
   } finally {
+    process.umask(umask);
     db.close();
   }
 }

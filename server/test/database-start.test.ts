@@ -95,6 +95,7 @@ describe('npm run backup', () => {
     // The writes so far are in the WAL alone; the copy has them.
     const target = join(dir, 'cadangan.sqlite');
     await backupDatabase(dbPath, target);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
     const units = db.prepare('SELECT COUNT(*) FROM satuan').pluck().get();
     db.close();
     await expect(backupDatabase(dbPath, target)).rejects.toThrow(/sudah ada/);
