@@ -34,6 +34,8 @@ const WWW_DIR = process.env['BENCH_WWW'];
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 3);
 /** Where to write the steps' whole Lighthouse results, to read why an audit failed. */
 const REPORT = process.env['BENCH_FLOWS_REPORT'];
+/** Only the sign-in comparison with the framework floor, without the flows. */
+const SIGN_IN_ONLY = process.env['BENCH_SIGN_IN_ONLY'] === '1';
 
 /** The few Puppeteer calls used here, typed by hand: the kit's types are not the project's. */
 interface Page {
@@ -329,6 +331,10 @@ async function main(): Promise<void> {
   const { default: puppeteer } = await fromKit('puppeteer-core/lib/esm/puppeteer/puppeteer-core.js');
   const { startFlow } = await fromKit('lighthouse/core/index.js');
   const www = benchmarkBuild(WWW_DIR);
+  if (SIGN_IN_ONLY) {
+    await compareSignIn(www);
+    return;
+  }
   await withVolumeBackEnd(PORT, www, async () => {
     const rounds: Step[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
