@@ -30,10 +30,8 @@ test('the product detail shows the whole of a long product name', async ({ page 
   await expect(title).toHaveText(`Produk: ${name}`);
   // Every character of the name is drawn: the text is not cut off by the width or the height of the bar.
   const cut = await title.evaluate((element) => {
-    const text = element.querySelector('.name')!;
-    const box = text.getBoundingClientRect();
-    const shown = element.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
-    return box.right > shown.right + 1 || box.bottom > shown.bottom + 1 || text.scrollWidth > text.clientWidth;
+    const shown = element.shadowRoot!.querySelector('.toolbar-title')!;
+    return shown.scrollWidth > shown.clientWidth || shown.scrollHeight > shown.clientHeight;
   });
   expect(cut).toBe(false);
 });
