@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousA11yFindings } from './axe';
-import { createUser, expect, openMenu, signIn, test } from './fixtures';
+import { TestUser, createUser, expect, openDb, openMenu, signIn, test } from './fixtures';
 
 /** Checks what the page shows now: no serious or critical finding, named by where it was found. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
@@ -26,8 +26,25 @@ async function takePhoto(page: Page): Promise<void> {
   await expect(page.getByAltText('Foto absen')).toBeVisible();
 }
 
+/** Attendance records of earlier days, enough for the list to scroll. */
+function earlierAttendance(user: TestUser, days = 15): void {
+  const db = openDb();
+  try {
+    const insert = db.prepare(
+      `INSERT INTO absensi (user_id, id_toko, tanggal, check_in_time, check_out_time) VALUES (?, ?, ?, '08:00:00', '17:00:00')`,
+    );
+    for (let day = 1; day <= days; day += 1) {
+      insert.run(user.id, user.id_toko, `2026-11-${String(day).padStart(2, '0')}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
 /** The side menu, the dashboard, the notifications, the password change and attendance with its dialogs. */
-async function checkCommonScreens(page: Page, level: string): Promise<void> {
+async function checkCommonScreens(page: Page, user: TestUser): Promise<void> {
+  const level = user.level;
+  earlierAttendance(user);
   await expectAccessible(page, `${level}: home`);
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await expect(page.locator('ion-menu').getByText('Log out', { exact: true })).toBeVisible();
@@ -46,6 +63,7 @@ async function checkCommonScreens(page: Page, level: string): Promise<void> {
 
   await openMenu(page, 'Absensi');
   await expect(page.getByText('Absensi Anda', { exact: true })).toBeVisible();
+  await expect(page.locator('page-absensi .attendance-row').first()).toBeVisible();
   await checkDialog(page, page.getByRole('button', { name: 'Checkin Hari Ini' }), 'page-absencheckin', `${level}: check-in dialog`);
   await page.getByRole('button', { name: 'Checkin Hari Ini' }).click();
   await takePhoto(page);
@@ -105,7 +123,7 @@ test('every screen and dialog of a marketing user has no serious accessibility f
   test.setTimeout(120_000);
   const user = await createUser('marketing');
   await signIn(page, user);
-  await checkCommonScreens(page, 'marketing');
+  await checkCommonScreens(page, user);
 
   await openMenu(page, 'POS');
   const catalogue = page.locator('page-pos');
@@ -149,7 +167,7 @@ test('every screen and dialog of an operator has no serious accessibility findin
   test.setTimeout(120_000);
   const user = await createUser('operator');
   await signIn(page, user);
-  await checkCommonScreens(page, 'operator');
+  await checkCommonScreens(page, user);
   await checkStockAndAddStock(page, 'operator');
 });
 
@@ -157,7 +175,7 @@ test('every screen and dialog of a warehouse admin has no serious accessibility 
   test.setTimeout(120_000);
   const user = await createUser('pergudangan admin');
   await signIn(page, user);
-  await checkCommonScreens(page, 'pergudangan admin');
+  await checkCommonScreens(page, user);
   await openMenu(page, 'Gudang');
   await expect(page.locator('page-gudang ion-card').first()).toBeVisible();
   await expectAccessible(page, 'pergudangan admin: warehouse list');
