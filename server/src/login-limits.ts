@@ -7,6 +7,12 @@ const LOCK_MS = 15 * 60 * 1000;
 
 export const LOCKED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
+/** The refusal of a wrong password, telling how many tries are left before the lockout. */
+export function wrongPasswordMessage(attemptsLeft: number): string {
+  const wrong = 'Username atau password salah.';
+  return attemptsLeft > 0 ? `${wrong} Sisa ${attemptsLeft} kali percobaan sebelum dikunci 15 menit.` : `${wrong} ${LOCKED_MESSAGE}`;
+}
+
 interface FailureRow {
   failures: string;
   locked_until: number;
@@ -55,6 +61,21 @@ export class LoginLimits {
         return true;
       })
       .immediate();
+  }
+
+  /** How many wrong passwords the name may still be given before it is locked; none while it is locked. */
+  attemptsLeft(username: string, now: Date): number {
+    const at = now.getTime();
+    const row = prepared(this.db, 'SELECT failures, locked_until FROM login_failure WHERE name = ?').get(this.key(username)) as
+      | FailureRow
+      | undefined;
+    if (!row) {
+      return MAX_WRONG_PASSWORDS;
+    }
+    if (row.locked_until > at) {
+      return 0;
+    }
+    return MAX_WRONG_PASSWORDS - (JSON.parse(row.failures) as number[]).filter((time) => at - time < WINDOW_MS).length;
   }
 
   recordSuccess(username: string): void {

@@ -105,7 +105,7 @@ describe('the checker when it cannot sign in', () => {
   it('tells a wrong password, and that the refusal itself conforms', async () => {
     const { url } = await listening();
     const report = await checkBackend({ url, key: API_KEY, user: 'marketing', password: 'bukan-ini' });
-    expect(report.fatal).toBe('sign-in refused: Username atau password salah (check --user and --password)');
+    expect(report.fatal).toBe('sign-in refused: Username atau password salah. Sisa 4 kali percobaan sebelum dikunci 15 menit. (check --user and --password)');
     expect(verdicts(report)['getmember/submitlogin']).toBe('ok');
     expect(report.notReached).toBe(39);
     expect(exitCodeOf(report)).toBe(2);

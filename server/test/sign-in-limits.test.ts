@@ -3,6 +3,9 @@ import { currentCost, hashPassword, verifyPassword } from '../src/passwords.js';
 import { NOW, PASSWORD, build } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
+/** The refusal of a wrong password with this many tries left. */
+const wrongPassword = (left: number) =>
+  left > 0 ? `Username atau password salah. Sisa ${left} kali percobaan sebelum dikunci 15 menit.` : `Username atau password salah. ${LOCKED}`;
 
 describe('password storage', () => {
   it('hashes at N = 2^17, r = 8, p = 1 by default and keeps the parameters with the hash', async () => {
@@ -37,7 +40,7 @@ describe('password storage', () => {
           const start = process.hrtime.bigint();
           const { body } = await server.post('getmember/submitlogin', { username, password: `salah-${i}` });
           times.push(Number(process.hrtime.bigint() - start) / 1e6);
-          expect(body.message).toBe('Username atau password salah');
+          expect(body.message).toBe(wrongPassword(4));
           server.app.ctx.loginLimits.recordSuccess(username);
         }
         return times.sort((a, b) => a - b)[3]!;
@@ -58,17 +61,20 @@ describe('guessing limits', () => {
     const server = await build({ clock: () => now });
     const signIn = (password: string, username = 'marketing') => server.post('getmember/submitlogin', { username, password });
     for (let i = 0; i < 4; i++) {
-      expect((await signIn('salah')).body.message).toBe('Username atau password salah');
+      expect((await signIn('salah')).body.message).toBe(wrongPassword(4 - i));
     }
     now = new Date(NOW.getTime() + 16 * 60_000);
-    // The first four have left the window: four more still do not lock.
+    // The first four have left the window: four more still do not lock, and the count starts again.
     for (let i = 0; i < 4; i++) {
-      expect((await signIn('salah')).body.message).toBe('Username atau password salah');
+      expect((await signIn('salah')).body.message).toBe(wrongPassword(4 - i));
     }
     expect((await signIn(PASSWORD)).body.response).toBe('yes');
+    const refusals = [];
     for (let i = 0; i < 5; i++) {
-      await signIn('salah');
+      refusals.push((await signIn('salah')).body.message);
     }
+    // Each refusal tells how many tries are left; the fifth, that the name is now locked.
+    expect(refusals).toEqual([4, 3, 2, 1, 0].map(wrongPassword));
     expect((await signIn(PASSWORD)).body).toEqual({ response: 'no', message: LOCKED });
     expect((await signIn(PASSWORD, 'MARKETING ')).body.message).toBe(LOCKED);
     expect((await signIn(PASSWORD, 'operator')).body.response).toBe('yes');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
-import { LOCKED_MESSAGE } from '../login-limits.js';
+import { LOCKED_MESSAGE, wrongPasswordMessage } from '../login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
 import { bearerToken, endSessions, startSession } from '../sessions.js';
 
@@ -45,7 +45,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
         await verifyDummy(password);
       }
       if (!member || !(await verifyPassword(password, member.password_hash))) {
-        refuse('Username atau password salah');
+        refuse(wrongPasswordMessage(loginLimits.attemptsLeft(username, clock())));
       }
       loginLimits.recordSuccess(username);
       if (needsRehash(member.password_hash)) {

@@ -6,6 +6,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DeviceStore } from '../../core/device-store';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { DeviceRecord, SessionRecord } from '../../core/session';
 
 /** Fields of the sign-in reply that make up the session record, in the record's order. */
@@ -32,6 +33,8 @@ export class SinginPage implements ViewWillEnter {
   readonly password = signal('');
   readonly device_id = signal<DeviceRecord | null>(null);
   readonly showPassword = signal(false);
+  /** A double tap on "Login" is one attempt, not two of the few before the lockout. */
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     void this.getdevice();
@@ -54,7 +57,15 @@ export class SinginPage implements ViewWillEnter {
     input.focus();
   }
 
-  async checkMember(): Promise<void> {
+  checkMember(): Promise<void> {
+    return this.signingIn.run(() => this.signIn());
+  }
+
+  home(): void {
+    void this.nav.setRoot('home');
+  }
+
+  private async signIn(): Promise<void> {
     const reply = await this.api.postWithKeyHeader(
       'getmember/submitlogin',
       { username: this.username(), password: this.password(), device_id: this.device_id()?.registrationId },
@@ -70,9 +81,5 @@ export class SinginPage implements ViewWillEnter {
       }
       this.config.login('yes', record);
     }
-  }
-
-  home(): void {
-    void this.nav.setRoot('home');
   }
 }

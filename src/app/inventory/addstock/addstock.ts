@@ -20,6 +20,7 @@ import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
 import { DatePickerAria } from '../../core/date-picker-aria';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { PagedList } from '../../core/paged-list';
 import { ScanSearch } from '../../core/scan-search';
 import { CodeScanner, scanForOne } from '../../core/scanner';
@@ -101,6 +102,7 @@ export class AddstockPage implements OnInit {
   ];
   /** The date field whose picker is open below it; the pickers open in place, without an overlay. */
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
+  private readonly saving = new OneAtATime();
 
   constructor() {
   }
@@ -170,7 +172,12 @@ export class AddstockPage implements OnInit {
     this.openPicker.set(null);
   }
 
-  async updatestock(): Promise<void> {
+  /** "Simpan": one record at a time, until the dialog has closed. */
+  updatestock(): Promise<void> {
+    return this.saving.run(() => this.checkAndSend());
+  }
+
+  private async checkAndSend(): Promise<void> {
     const complete =
       this.id_produk() !== '' &&
       this.jenis_produk() !== '' &&
