@@ -48,6 +48,36 @@ export async function createUser(level: Level, idToko = 1): Promise<TestUser> {
   }
 }
 
+/** A settled invoice of the first shop, of its own, so that no other test takes its items back first. */
+export function settledInvoice(): { invoice: string; customer: string } {
+  const tag = randomBytes(3).toString('hex');
+  const invoice = `INV/1/20261201/${tag}`;
+  const customer = `Pelanggan Retur ${tag}`;
+  const db = openDb();
+  try {
+    const stock = db
+      .prepare(
+        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
+         WHERE p.name = 'Kaos Polos Katun' AND s.id_toko = 1 ORDER BY s.id LIMIT 1`,
+      )
+      .get() as { id: number; product_id: number };
+    const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get();
+    const orderId = db
+      .prepare(
+        `INSERT INTO orders (invoice_no, id_toko, user_id, customer_name, typecustomer, sub_total, total_paid, status, order_date, updated_at)
+         VALUES (?, 1, ?, ?, 'customer', 90000, 90000, 'done', '2026-12-01 10:00:00', '2026-12-01 10:00:00')`,
+      )
+      .run(invoice, userId, customer).lastInsertRowid;
+    db.prepare(
+      `INSERT INTO order_item (order_id, stock_id, product_id, name, description, satuan, price, qty, sub_total, checklist, status)
+       VALUES (?, ?, ?, 'Kaos Polos Katun', 'Hitam M Stok reguler', 'pcs', 45000, 2, 90000, 'yes', 'approved')`,
+    ).run(orderId, stock.id, stock.product_id);
+  } finally {
+    db.close();
+  }
+  return { invoice, customer };
+}
+
 /** Signs a user in through the back end itself and gives the headers that its later requests carry. */
 export async function apiSession(user: { username: string; password: string }): Promise<Record<string, string>> {
   const reply = await fetch(`${settings.baseURL}api/getmember/submitlogin`, {
