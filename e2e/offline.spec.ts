@@ -245,6 +245,26 @@ test.describe('without a service worker', () => {
     await expect(page.getByText(`Halo, ${user.name}`)).toBeVisible();
   });
 
+  test('a connection lost just after start-up leaves no uncaught error on the page, whatever code is fetched in the background', async ({ page }) => {
+    const user: TestUser = await createUser('marketing');
+    const errors = uncaughtErrors(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await failAppFiles(page);
+    await page.getByPlaceholder('Username').fill(user.username);
+    await page.getByPlaceholder('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: PAGE_UNAVAILABLE })).toBeVisible();
+    // The toolkit's own helpers and the screens of the level are fetched once the page is idle.
+    await expect.poll(() => failed.filter((url) => /\/chunk-[^/]*\.js$/.test(url)).length).toBeGreaterThan(2);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    expect(errors).toEqual([]);
+  });
+
   test('the bar under the toolbar says when the device is offline and goes when it is back', async ({ page, context }) => {
     const user = await createUser('operator');
     await signIn(page, user);
