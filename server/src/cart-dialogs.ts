@@ -1,4 +1,4 @@
-import { boundedQuantity, percentage, wholeRupiah } from './amounts.js';
+import { boundedQuantity, decimalNumber, wholeCount, wholeRupiah } from './amounts.js';
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
 import type { Db } from './db.js';
 import {
@@ -15,7 +15,8 @@ import {
   textField,
   toId,
 } from './http.js';
-import { localDateTime } from './time.js';
+import { INVALID_MOBILE, mobileKey, mobileKeySql, mobileSearchKey, normaliseMobile } from './mobile-numbers.js';
+import { localDateTime, shopTimeZone } from './time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
 
@@ -95,31 +96,28 @@ function cartOf(db: Db, keys: CartKeys): CartRow {
   return getOrCreateCart(db, member.id, member.id_toko);
 }
 
-/** A typed number: digits with at most one decimal point, blanks around it allowed; else null. */
-function typedNumber(value: string | number): number | null {
-  const text = String(value).trim();
-  if (!/^-?\d+(\.\d+)?$/.test(text)) {
-    return null;
-  }
-  const number = Number(text);
-  return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : null;
-}
-
-/** The shop's customers whose name and mobile number hold the texts searched for. */
+/** The shop's customers whose name and mobile number hold the texts searched for, the number however written. */
 export function findCustomers(db: Db, query: CustomerSearch) {
   const tokoId = requireShop(db, query.id_toko);
   const rows = db
     .prepare(
       `SELECT id, name, mobile FROM customer
-       WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND mobile LIKE ? ESCAPE '\\'
+       WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND ${mobileKeySql('mobile')} LIKE ? ESCAPE '\\'
        ORDER BY name COLLATE NOCASE, id LIMIT ?`,
     )
-    .all(tokoId, containsPattern(query.search_name ?? ''), containsPattern(query.search_mobile ?? ''), CUSTOMER_SEARCH_LIMIT) as {
+    .all(tokoId, containsPattern(query.search_name ?? ''), containsPattern(mobileSearchKey(query.search_mobile ?? '')), CUSTOMER_SEARCH_LIMIT) as {
     id: number;
     name: string;
     mobile: string;
   }[];
   return { response: 'yes', item: rows.map((row) => ({ Item: row })) };
+}
+
+/** The shop's customer who has this mobile number already, however it was written when it was stored. */
+function customerWithMobile(db: Db, tokoId: number, mobile: string): { id: number; name: string } | undefined {
+  return db
+    .prepare(`SELECT id, name FROM customer WHERE id_toko = ? AND mobile != '' AND ${mobileKeySql('mobile')} = ? ORDER BY id LIMIT 1`)
+    .get(tokoId, mobileKey(mobile)) as { id: number; name: string } | undefined;
 }
 
 /** Sets a customer of the shop on the cart by id, or registers a new one in the shop and sets that. */
@@ -136,10 +134,15 @@ export function setCustomer(db: Db, body: CustomerBody, now: Date) {
   if (name === '') {
     refuse('Nama customer wajib diisi');
   }
+  const mobile = normaliseMobile(body.customer_mobile) ?? refuse(INVALID_MOBILE);
   db.transaction(() => {
+    const holder = mobile === '' ? undefined : customerWithMobile(db, cart.id_toko, mobile);
+    if (holder) {
+      refuse(`Nomor handphone ${mobile} sudah terdaftar atas nama ${holder.name}`);
+    }
     const customerId = db
       .prepare('INSERT INTO customer (id_toko, name, mobile, created_at) VALUES (?, ?, ?, ?)')
-      .run(cart.id_toko, name, body.customer_mobile.trim(), localDateTime(now)).lastInsertRowid;
+      .run(cart.id_toko, name, mobile, localDateTime(now, shopTimeZone(db, cart.id_toko))).lastInsertRowid;
     db.prepare('UPDATE cart SET customer_id = ? WHERE id = ?').run(customerId, cart.id);
   })();
   return accepted(`Customer baru ${name} terdaftar`);
@@ -152,7 +155,7 @@ export function setDiscount(db: Db, body: DiscountBody) {
   if (kind !== 'percent' && kind !== 'rupiah') {
     refuse('Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)');
   }
-  const value = kind === 'percent' ? percentage(body.discount_value) : wholeRupiah(body.discount_value);
+  const value = kind === 'percent' ? decimalNumber(body.discount_value) : wholeRupiah(body.discount_value);
   if (value === null) {
     refuse('Nilai discount harus berupa angka');
   }
@@ -193,8 +196,8 @@ export function updateQty(db: Db, body: QtyBody) {
   if (!line) {
     refuse('Item tidak ditemukan di keranjang');
   }
-  const qty = typedNumber(body.qty);
-  if (qty === null || !Number.isInteger(qty) || qty < 1) {
+  const qty = wholeCount(body.qty);
+  if (qty === null || qty < 1) {
     refuse('Jumlah harus bilangan bulat, minimal 1');
   }
   boundedQuantity(qty);

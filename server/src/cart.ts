@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Db, prepared } from './db.js';
 import { publicOrigin, refuse } from './http.js';
-import { localDate, localDateTime } from './time.js';
+import { localDate, localDateTime, shopTimeZone } from './time.js';
 
 /** The open order of one user in one shop. */
 export interface CartRow {
@@ -405,7 +405,7 @@ export const cartReplySchema = recordOf({
 
 /** The next invoice number of a shop on a day: "INV/<shop>/<YYYYMMDD>/<4-digit sequence>". */
 function nextInvoiceNo(db: Db, tokoId: number, now: Date): string {
-  const prefix = `INV/${tokoId}/${localDate(now).replaceAll('-', '')}/`;
+  const prefix = `INV/${tokoId}/${localDate(now, shopTimeZone(db, tokoId)).replaceAll('-', '')}/`;
   const last = db
     .prepare(
       `SELECT COALESCE(MAX(CAST(substr(invoice_no, ?) AS INTEGER)), 0) FROM orders
@@ -473,7 +473,7 @@ export function saveCartAsOrder(db: Db, cart: CartRow, note: string, notes: read
         refuse(`Stok ${line.name} ${description} tidak mencukupi, tersisa ${groupDigits(Math.max(0, line.available))}`);
       }
     }
-    const stamp = localDateTime(now);
+    const stamp = localDateTime(now, shopTimeZone(db, cart.id_toko));
     const existing = orderToUpdate(db, cart);
     const fields = [
       cart.customer_id,

@@ -2,7 +2,7 @@ import { emptyCart, getOrCreateCart } from './cart.js';
 import type { Db } from './db.js';
 import { MemberRow, PAGE_SIZE, pageOf, refuse, toId } from './http.js';
 import { idBefore } from './stock.js';
-import { displayDateTime, localDateTime } from './time.js';
+import { displayDateTime, localDateTime, shopTimeZone } from './time.js';
 
 /** The level that releases the items of saved orders from the stock. */
 export const LEVEL_WAREHOUSE = 'pergudangan admin';
@@ -167,7 +167,7 @@ export function ordersRepository(db: Db) {
         if (status === 'approved' && takeOutOfStock.run({ qty: item.qty, stockId: item.stock_id }).changes === 0) {
           refuse(`Stok ${`${item.name} ${item.description}`.trim()} tidak mencukupi`);
         }
-        const stamp = localDateTime(now);
+        const stamp = localDateTime(now, shopTimeZone(db, member.id_toko));
         decide.run({ status, memberId: member.id, now: stamp, itemId: item.id });
         const counts = decisionsOf.get(item.order_id) as { waiting: number; approved: number; rejected: number };
         if (counts.waiting === 0 && finishOrder.run(stamp, item.order_id).changes === 1) {

@@ -1,7 +1,7 @@
-import { boundedQuantity, wholeRupiah } from './amounts.js';
+import { boundedQuantity, decimalNumber, wholeRupiah } from './amounts.js';
 import type { Db } from './db.js';
 import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
-import { displayDateTime, localDateTime } from './time.js';
+import { displayDateTime, localDateTime, shopTimeZone } from './time.js';
 
 /** The level that records incoming stock. */
 export const LEVEL_OPERATOR = 'operator';
@@ -43,15 +43,13 @@ export interface StockIntake {
   expired_date: string;
 }
 
-const DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** A quantity received: a plain decimal number above zero. */
+/** A quantity received: a number above zero, decimals allowed ("2,5"), thousands grouped ("1.000"). */
 function quantity(value: string | number): number {
-  const text = String(value).trim();
-  const amount = DECIMAL.test(text) ? Number(text) : NaN;
-  return Number.isFinite(amount) && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
+  const amount = decimalNumber(value);
+  return amount !== null && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
 }
 
 /** A price in whole rupiah, as typed; empty means 0. */
@@ -61,9 +59,9 @@ function price(value: string | number): number {
 
 /**
  * An ISO 8601 date or date-time as a stored local "YYYY-MM-DD HH:mm:ss"; null when empty. A text without an
- * offset is the shop's wall-clock time; one with an offset or "Z" is converted to it.
+ * offset is the shop's wall-clock time; one with an offset or "Z" is converted to the shop's zone.
  */
-export function isoDateTime(value: string, label: string): string | null {
+export function isoDateTime(value: string, label: string, timeZone: string): string | null {
   const text = value.trim();
   if (text === '') {
     return null;
@@ -74,17 +72,18 @@ export function isoDateTime(value: string, label: string): string | null {
     return invalid();
   }
   const [y, mo, d, h, mi, s] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const wall = new Date(y, mo - 1, d, h, mi, s);
-  const real = wall.getFullYear() === y && wall.getMonth() === mo - 1 && wall.getDate() === d && h < 24 && mi < 60 && s < 60;
+  // The wall-clock reading itself, checked as a calendar date in UTC, where no day skips an hour.
+  const wall = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
+  const real = wall.getUTCFullYear() === y && wall.getUTCMonth() === mo - 1 && wall.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
   if (!real) {
     return invalid();
   }
   const offset = match[7];
   if (offset === undefined) {
-    return localDateTime(wall);
+    return wall.toISOString().slice(0, 19).replace('T', ' ');
   }
   const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
-  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant);
+  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant, timeZone);
 }
 
 /** Stock lines, their units and the products they belong to. */
@@ -167,8 +166,9 @@ export function stockRepository(db: Db) {
       }
       const sellingPrice = price(intake.price);
       const resellerPrice = price(intake.reseller_price);
-      const createdDate = isoDateTime(intake.created_date, 'Tanggal input') ?? localDateTime(now);
-      const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired');
+      const timeZone = shopTimeZone(db, member.id_toko);
+      const createdDate = isoDateTime(intake.created_date, 'Tanggal input', timeZone) ?? localDateTime(now, timeZone);
+      const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired', timeZone);
       // Both are stored as "YYYY-MM-DD HH:mm:ss" local time, which compare as texts.
       if (expiredDate !== null && expiredDate < createdDate) {
         refuse('Tanggal expired tidak boleh sebelum tanggal input');

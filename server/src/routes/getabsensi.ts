@@ -19,7 +19,7 @@ import {
   textField,
   toId,
 } from '../http.js';
-import { displayDateTime, localDate, localDateTime } from '../time.js';
+import { displayDateTime, localDate, localDateTime, shopTimeZone } from '../time.js';
 
 interface ListQuery {
   id_toko: string | number;
@@ -58,13 +58,16 @@ function displayDay(tanggal: string): string {
 }
 
 /** Times are kept to the second, so a check-out a moment after the check-in still differs from it; rows show "HH:mm". */
-function timeOfDay(now: Date): string {
-  return localDateTime(now).slice(11);
+function timeOfDay(now: Date, timeZone: string): string {
+  return localDateTime(now, timeZone).slice(11);
 }
 
-/** A checked-in day stays open while its check-out time still equals its check-in time. */
+/**
+ * A check-in stores no check-out time. Days stored before that kept the check-in time as their check-out time
+ * while open, so an equal time still means open.
+ */
 function checkedOut(row: AbsensiRow): boolean {
-  return row.check_out_time !== row.check_in_time;
+  return row.check_out_time !== '' && row.check_out_time !== row.check_in_time;
 }
 
 function attendanceRepository(db: Db) {
@@ -105,11 +108,11 @@ function attendanceRepository(db: Db) {
     ofDay: (userId: number, tokoId: number, tanggal: string) => ofDay.get(userId, tokoId, tanggal) as AbsensiRow | undefined,
     byId: (id: number, tokoId: number) => byId.get(id, tokoId) as AbsensiRow | undefined,
     checkIn(userId: number, tokoId: number, now: Date, latitude: string, longitude: string): number {
-      const time = timeOfDay(now);
-      return Number(insert.run(userId, tokoId, localDate(now), time, time, latitude, longitude).lastInsertRowid);
+      const timeZone = shopTimeZone(db, tokoId);
+      return Number(insert.run(userId, tokoId, localDate(now, timeZone), timeOfDay(now, timeZone), '', latitude, longitude).lastInsertRowid);
     },
-    checkOut(id: number, now: Date, latitude: string, longitude: string): void {
-      close.run(timeOfDay(now), latitude, longitude, id);
+    checkOut(row: AbsensiRow, now: Date, latitude: string, longitude: string): void {
+      close.run(timeOfDay(now, shopTimeZone(db, row.id_toko)), latitude, longitude, row.id);
     },
     setPhoto(kind: PhotoKind, id: number, path: string): void {
       setPhoto[kind].run(path, id);
@@ -166,13 +169,13 @@ async function readJpeg(request: FastifyRequest): Promise<Buffer> {
 
 const PHOTO_PATH_PREFIX = 'media/photos/';
 
-/** A day as the list shows it: the day as text, the times as "HH:mm", the photos' addresses. */
+/** A day as the list shows it: the day as text, the times as "HH:mm" (none yet for the check-out of an open day), the photos' addresses. */
 function rowReply(request: FastifyRequest, row: AbsensiRow) {
   return {
     id: row.id,
     tanggal: displayDay(row.tanggal),
     check_in_time: row.check_in_time.slice(0, 5),
-    check_out_time: row.check_out_time.slice(0, 5),
+    check_out_time: checkedOut(row) ? row.check_out_time.slice(0, 5) : '',
     check_in_photo: publicUrl(request, row.check_in_photo ?? ''),
     check_out_photo: publicUrl(request, row.check_out_photo ?? ''),
   };
@@ -189,13 +192,20 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     async (request) => {
       const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
       const page = attendance.page(member.id, member.id_toko, readCursor(request.query.page));
-      const today = attendance.ofDay(member.id, member.id_toko, localDate(clock()));
+      const today = attendance.ofDay(member.id, member.id_toko, localDate(clock(), shopTimeZone(db, member.id_toko)));
       return {
         response: 'yes',
         item: page.item.map((row) => rowReply(request, row)),
         next: page.next,
-        // Full times, so that a check-out within the minute of the check-in still tells the two apart.
-        today: today ? { ...rowReply(request, today), check_in_time: today.check_in_time, check_out_time: today.check_out_time } : null,
+        // Full times, so that a check-out within the minute of the check-in still tells the two apart. The app
+        // offers the check-out while today's two times are equal, so an open day repeats its check-in time.
+        today: today
+          ? {
+              ...rowReply(request, today),
+              check_in_time: today.check_in_time,
+              check_out_time: checkedOut(today) ? today.check_out_time : today.check_in_time,
+            }
+          : null,
       };
     },
   );
@@ -216,7 +226,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
     const id = db.transaction(() => {
-      if (attendance.ofDay(member.id, member.id_toko, localDate(now))) {
+      if (attendance.ofDay(member.id, member.id_toko, localDate(now, shopTimeZone(db, member.id_toko)))) {
         refuse('Anda sudah check in hari ini');
       }
       return attendance.checkIn(member.id, member.id_toko, now, String(body['check_in_latitude'] ?? ''), String(body['check_in_longitude'] ?? ''));
@@ -229,7 +239,8 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     const member = requireMemberOfShop(db, body.user_id, body.id_toko);
     const now = clock();
     const id = db.transaction(() => {
-      const today = attendance.ofDay(member.id, member.id_toko, localDate(now));
+      const timeZone = shopTimeZone(db, member.id_toko);
+      const today = attendance.ofDay(member.id, member.id_toko, localDate(now, timeZone));
       if (!today) {
         refuse('Anda belum check in hari ini');
       }
@@ -237,10 +248,10 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
         refuse('Anda sudah check out hari ini');
       }
       // Times are kept to the second: a check-out in the check-in's second would leave the day looking open.
-      if (timeOfDay(now) === today.check_in_time) {
+      if (timeOfDay(now, timeZone) === today.check_in_time) {
         refuse('Check out baru bisa dilakukan setelah check in, coba lagi sebentar');
       }
-      attendance.checkOut(today.id, now, String(body['check_out_latitude'] ?? ''), String(body['check_out_longitude'] ?? ''));
+      attendance.checkOut(today, now, String(body['check_out_latitude'] ?? ''), String(body['check_out_longitude'] ?? ''));
       return today.id;
     })();
     return accepted('Check out berhasil', { id });
@@ -264,7 +275,7 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     } catch (error) {
       throw error instanceof Refusal ? new UploadRejected(403, error.message) : error;
     }
-    if (row.tanggal !== localDate(clock())) {
+    if (row.tanggal !== localDate(clock(), shopTimeZone(db, row.id_toko))) {
       throw new UploadRejected(409, 'Foto hanya bisa diunggah untuk absensi hari ini');
     }
     return row;
