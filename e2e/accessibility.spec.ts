@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousA11yFindings } from './axe';
-import { TestUser, createUser, expect, openDb, openMenu, signIn, test } from './fixtures';
+import { TestUser, createUser, expect, openDb, openMenu, signIn, takePhoto, test } from './fixtures';
 
 /** Checks what the page shows now: no serious or critical finding, named by where it was found. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
@@ -17,13 +17,6 @@ async function checkDialog(page: Page, opener: Locator, selector: string, name: 
   await expectAccessible(page, name);
   await dialog.locator('ion-header').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-}
-
-async function takePhoto(page: Page): Promise<void> {
-  await page.getByText('Klik Icon Camera Untuk Ambil Foto').click();
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await expect(page.getByAltText('Foto absen')).toBeVisible();
 }
 
 /** Attendance records of earlier days, enough for the list to scroll. */

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
-import { Level, TestUser, createUser, expect, openMenu, settings, signIn, test } from './fixtures';
+import { Level, TestUser, createUser, expect, openMenu, settings, signIn, submitSignIn, test } from './fixtures';
 
 const OFFLINE_TEXT = 'Tidak ada koneksi internet';
 const PAGE_UNAVAILABLE = 'Tidak dapat membuka halaman. Periksa koneksi internet Anda.';
@@ -229,10 +229,7 @@ test.describe('without a service worker', () => {
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     const homeScript = screenScripts('page-home')[0];
     await page.route(`**/${homeScript}`, (route) => route.abort('internetdisconnected'));
-    await page.getByPlaceholder('Username').fill(user.username);
-    await page.getByPlaceholder('Password').fill(user.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+    await submitSignIn(page, user);
 
     await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
     await expect(page.getByRole('alert').filter({ hasText: PAGE_UNAVAILABLE })).toBeVisible();
@@ -253,10 +250,7 @@ test.describe('without a service worker', () => {
     await page.goto('/');
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     await failAppFiles(page);
-    await page.getByPlaceholder('Username').fill(user.username);
-    await page.getByPlaceholder('Password').fill(user.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+    await submitSignIn(page, user);
     await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
     await expect(page.getByRole('alert').filter({ hasText: PAGE_UNAVAILABLE })).toBeVisible();
     // The toolkit's own helpers and the screens of the level are fetched once the page is idle.

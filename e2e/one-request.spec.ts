@@ -1,6 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { TestUser, createUser, expect, openDb, openMenu, settledInvoice, signIn, test } from './fixtures';
+import { TestUser, createUser, expect, openAddStockForm, openMenu, orderForTheWarehouse, settledInvoice, signIn, takePhoto, test } from './fixtures';
 
 /** The requests of one action from now on, and a way to hold its first answer until released. */
 async function watchAction(page: Page, action: string) {
@@ -34,46 +33,11 @@ async function openCartWithALine(page: Page): Promise<Locator> {
   return cart;
 }
 
-async function takePhoto(page: Page): Promise<void> {
-  await page.getByText('Klik Icon Camera Untuk Ambil Foto').click();
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await expect(page.getByAltText('Foto absen')).toBeVisible();
-}
-
 /** Opens today's check-in or check-out dialog from the attendance list and takes the photo. */
 async function attendanceDialogWithPhoto(page: Page, opener: string): Promise<void> {
   await page.getByRole('button', { name: opener }).click();
   await expect(page.locator('ion-modal ion-title')).toBeVisible();
   await takePhoto(page);
-}
-
-/** An order of the first shop waiting for the warehouse, with one line, under a customer of its own. */
-function orderForTheWarehouse(): string {
-  const customer = `Pelanggan Gudang ${randomBytes(3).toString('hex')}`;
-  const db = openDb();
-  try {
-    const stock = db
-      .prepare(
-        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
-         WHERE p.name = 'Topi Baseball' AND s.id_toko = 1 ORDER BY s.id LIMIT 1`,
-      )
-      .get() as { id: number; product_id: number };
-    const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get();
-    const orderId = db
-      .prepare(
-        `INSERT INTO orders (invoice_no, id_toko, user_id, customer_name, typecustomer, sub_total, total_paid, status, order_date, updated_at)
-         VALUES (?, 1, ?, ?, 'customer', 50000, 50000, 'pending', '2026-12-01 10:00:00', '2026-12-01 10:00:00')`,
-      )
-      .run(`INV/1/20261201/${randomBytes(3).toString('hex')}`, userId, customer).lastInsertRowid;
-    db.prepare(
-      `INSERT INTO order_item (order_id, stock_id, product_id, name, description, satuan, price, qty, sub_total, checklist)
-       VALUES (?, ?, ?, 'Topi Baseball', 'Hitam Stok reguler', 'pcs', 50000, 1, 50000, 'no')`,
-    ).run(orderId, stock.id, stock.product_id);
-  } finally {
-    db.close();
-  }
-  return customer;
 }
 
 async function openCartDialog(page: Page, opener: Locator, selector: string): Promise<Locator> {
@@ -176,7 +140,8 @@ const confirmCases: ConfirmCase[] = [
       const dialog = await openCartDialog(page, cart.getByRole('button', { name: 'Set Customer' }), 'page-setcustomer');
       await dialog.locator('ion-segment-button[value="t2"]').click();
       await dialog.getByPlaceholder('Nama Customer').fill(`Pelanggan Sekali ${Date.now()}`);
-      await dialog.getByPlaceholder('Nomor Handphone').fill('089912345678');
+      // A number of its own: one already registered in the shop is refused.
+      await dialog.getByPlaceholder('Nomor Handphone').fill(`0899${String(Date.now()).slice(-8)}`);
       return dialog.locator('ion-content').getByRole('button', { name: 'Daftar Customer Baru' });
     },
   },
@@ -200,11 +165,7 @@ const confirmCases: ConfirmCase[] = [
     action: 'getstock/submitstock',
     reach: async (page) => {
       await openMenu(page, 'Stock');
-      await page.locator('page-stock').getByRole('button', { name: 'Tambah Stock' }).click();
-      const dialog = page.locator('ion-modal page-addstock');
-      await dialog.getByPlaceholder('Cari Produk').fill('kaos polo');
-      await dialog.getByPlaceholder('Cari Produk').press('Enter');
-      await dialog.getByRole('button', { name: 'Pilih Produk' }).first().click();
+      const dialog = await openAddStockForm(page);
       await dialog.getByPlaceholder('Jenis Produk').fill(`Sekali ${Date.now()}`);
       await dialog.getByPlaceholder('Keterangan').fill('Kiriman uji');
       await dialog.getByPlaceholder('Total Item').fill('12');

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createUser, expect, openDb, openMenu, signIn, test } from './fixtures';
+import { createUser, expect, openAddStockForm, openDb, openMenu, signIn, test } from './fixtures';
 
 /** A product of the first shop with a name too long for one line of the title bar, and one stock line. */
 function longNamedProduct(): string {
-  const name = `Kemeja Batik Tulis Premium Lengan Panjang Motif Parang Rusak ${randomBytes(2).toString('hex')}`;
+  // No word of it is one that other tests search for ("batik", "kaos", "polo").
+  const name = `Kemeja Tenun Ikat Premium Lengan Panjang Motif Sumba Timur ${randomBytes(2).toString('hex')}`;
   const db = openDb();
   try {
     const category = db.prepare("SELECT category_id FROM product WHERE name = 'Kemeja Batik Pria'").pluck().get();
@@ -39,11 +40,7 @@ test('the product detail shows the whole of a long product name', async ({ page 
 test('the add-stock date picker speaks Indonesian, and "Pilih" with no day tapped takes the marked day', async ({ page }) => {
   await signIn(page, await createUser('operator'));
   await openMenu(page, 'Stock');
-  await page.locator('page-stock').getByRole('button', { name: 'Tambah Stock' }).click();
-  const dialog = page.locator('ion-modal page-addstock');
-  await dialog.getByPlaceholder('Cari Produk').fill('kaos polo');
-  await dialog.getByPlaceholder('Cari Produk').press('Enter');
-  await dialog.getByRole('button', { name: 'Pilih Produk' }).first().click();
+  const dialog = await openAddStockForm(page);
 
   const field = dialog.getByRole('textbox', { name: 'Tanggal Input' });
   await field.click();
