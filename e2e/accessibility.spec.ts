@@ -145,14 +145,21 @@ test('every screen and dialog of a marketing user has no serious accessibility f
   await cart.getByRole('button', { name: 'Simpan Orderan' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await expectAccessible(page, 'marketing: confirmation');
-  await page.getByRole('button', { name: 'Tidak' }).click();
+  await page.getByRole('button', { name: 'Ya' }).click();
+  await expect(page.getByText(/^Orderan berhasil disimpan/)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const receipt = page.locator('ion-modal page-struk');
+  await expect(receipt.getByLabel('Struk', { exact: true })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await cart.locator('ion-back-button').click();
-  await expect(cartButton).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveJSProperty('presented', true);
+  await expectAccessible(page, 'marketing: receipt');
+  await receipt.getByRole('button', { name: 'Tutup' }).click();
+  await expect(receipt).toHaveCount(0);
 
   await openMenu(page, 'Transaksi');
   await expect(page.getByRole('heading', { name: 'Pending Transaksi' })).toBeVisible();
   await expectAccessible(page, 'marketing: transactions');
+  await checkDialog(page, page.locator('page-transaksi').getByRole('button', { name: 'Struk Terakhir' }), 'page-struk', 'marketing: kept receipts');
   await checkStockList(page, 'marketing');
 });
 
