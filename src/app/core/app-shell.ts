@@ -39,7 +39,6 @@ export class AppShell {
   /** Shown in a slim bar under the toolbar: the device offline, a page whose code could not be loaded. */
   protected readonly connection = inject(ConnectionState);
   protected readonly pageUnavailableText = PAGE_UNAVAILABLE_TEXT;
-  protected readonly connectionBarShown = computed(() => !this.connection.online() || this.connection.pageUnavailable());
   private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly entries = computed(() => menuFor(this.config.loginid().level_name));

@@ -5,17 +5,17 @@
  * A change that ends, whichever way, lets the next one start.
  */
 export class OneAtATime {
-  private running = false;
+  private busy = false;
 
   async run(change: () => Promise<unknown>): Promise<void> {
-    if (this.running) {
+    if (this.busy) {
       return;
     }
-    this.running = true;
+    this.busy = true;
     try {
       await change();
     } finally {
-      this.running = false;
+      this.busy = false;
     }
   }
 }

@@ -58,28 +58,26 @@ export class SinginPage implements ViewWillEnter {
   }
 
   checkMember(): Promise<void> {
-    return this.signingIn.run(() => this.signIn());
+    return this.signingIn.run(async () => {
+      const reply = await this.api.postWithKeyHeader(
+        'getmember/submitlogin',
+        { username: this.username(), password: this.password(), device_id: this.device_id()?.registrationId },
+        'application/json',
+      );
+      if (reply) {
+        const record: SessionRecord = {};
+        for (const field of SESSION_FIELDS) {
+          (record as Record<string, unknown>)[field] = reply[field];
+        }
+        if (this.config.sessionHeader && typeof reply['session'] === 'string') {
+          record.session = reply['session'];
+        }
+        this.config.login('yes', record);
+      }
+    });
   }
 
   home(): void {
     void this.nav.setRoot('home');
-  }
-
-  private async signIn(): Promise<void> {
-    const reply = await this.api.postWithKeyHeader(
-      'getmember/submitlogin',
-      { username: this.username(), password: this.password(), device_id: this.device_id()?.registrationId },
-      'application/json',
-    );
-    if (reply) {
-      const record: SessionRecord = {};
-      for (const field of SESSION_FIELDS) {
-        (record as Record<string, unknown>)[field] = reply[field];
-      }
-      if (this.config.sessionHeader && typeof reply['session'] === 'string') {
-        record.session = reply['session'];
-      }
-      this.config.login('yes', record);
-    }
   }
 }
