@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
-import { LOCKED_MESSAGE, wrongPasswordMessage } from '../login-limits.js';
+import { LOCKED_MESSAGE, type SignInClient, wrongPasswordMessage } from '../login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
 import { bearerToken, endSessions, startSession } from '../sessions.js';
 
@@ -19,6 +19,11 @@ interface PasswordBody {
 
 const MIN_PASSWORD_LENGTH = 6;
 
+/** The client of a password check, as the guessing limits tell clients apart. */
+function signInClient(request: FastifyRequest, deviceId?: string): SignInClient {
+  return { address: request.ip, deviceId: deviceId || undefined, sessionToken: bearerToken(request.headers.authorization) };
+}
+
 /** Users: sign-in and the own password. */
 export default async function getmember(app: FastifyInstance, options: { loginRateLimit?: number }): Promise<void> {
   const { db, clock, loginLimits } = app.ctx;
@@ -36,7 +41,8 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (username.trim() === '' || password === '') {
         refuse('Username dan password harus diisi');
       }
-      if (!loginLimits.startAttempt(username, clock())) {
+      const attempt = loginLimits.startAttempt(username, signInClient(request, device_id), clock());
+      if (!attempt) {
         refuse(LOCKED_MESSAGE);
       }
       const member = findMemberByUsername(db, username.trim());
@@ -44,10 +50,10 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (!member) {
         await verifyDummy(password);
       }
-      if (!member || !(await verifyPassword(password, member.password_hash))) {
-        refuse(wrongPasswordMessage(loginLimits.attemptsLeft(username, clock())));
+      if (!member || !(await verifyPassword(password, member.password_hash, attempt.known))) {
+        refuse(wrongPasswordMessage(loginLimits.attemptsLeft(username, signInClient(request, device_id), clock())));
       }
-      loginLimits.recordSuccess(username);
+      attempt.succeeded(member.id);
       if (needsRehash(member.password_hash)) {
         const rehashed = await hashPassword(password);
         db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehashed, member.id, member.password_hash);
@@ -88,13 +94,14 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (npassword.length < MIN_PASSWORD_LENGTH) {
         refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
       }
-      if (!loginLimits.startAttempt(member.username, clock())) {
+      const attempt = loginLimits.startAttempt(member.username, signInClient(request), clock());
+      if (!attempt) {
         refuse(LOCKED_MESSAGE);
       }
-      if (!(await verifyPassword(opassword, member.password_hash))) {
+      if (!(await verifyPassword(opassword, member.password_hash, attempt.known))) {
         refuse('Password lama salah');
       }
-      loginLimits.recordSuccess(member.username);
+      attempt.succeeded(member.id);
       if (npassword === opassword) {
         refuse('Password baru harus berbeda dari password lama');
       }
