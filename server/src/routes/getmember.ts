@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
-import { LOCKED_MESSAGE, type SignInClient } from '../login-limits.js';
+import { LOCKED_MESSAGE, type SignInClient, wrongPasswordMessage } from '../login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
 import { bearerToken, endSessions, startSession } from '../sessions.js';
 
@@ -51,7 +51,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
         await verifyDummy(password);
       }
       if (!member || !(await verifyPassword(password, member.password_hash, attempt.known))) {
-        refuse('Username atau password salah');
+        refuse(wrongPasswordMessage(loginLimits.attemptsLeft(username, signInClient(request, device_id), clock())));
       }
       attempt.succeeded(member.id);
       if (needsRehash(member.password_hash)) {

@@ -46,7 +46,12 @@ export async function scanWithCamera(injector: Injector, openReader = openCodeRe
     let markShown!: () => void;
     const shown = new Promise<void>((resolve) => (markShown = resolve));
     const modals = await injector.get(Overlays).modals();
-    const modal = await modals.create({ component: ScannerView, componentProps: { reader, shown }, cssClass: 'scanner-modal' });
+    const modal = await modals.create({
+      component: ScannerView,
+      componentProps: { reader, shown },
+      cssClass: 'scanner-modal',
+      htmlAttributes: { 'aria-label': 'Scan Barcode' },
+    });
     await modal.present();
     markShown();
     const { data } = await modal.onDidDismiss<string>();
