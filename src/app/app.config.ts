@@ -9,11 +9,11 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { ConnectionState, isCodeLoadFailure } from './core/connection';
+import { provideIonic } from './core/ionic-providers';
 import { APP_SETTINGS, AppSettings } from './core/settings';
 
 function reportNavigationError(event: NavigationError): void {
@@ -32,7 +32,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Dialog parameters reach the dialogs' signal inputs only through setInput.
       // The back button is the app's own (BackButton): overlays first, then screens, then out of the app.
-      provideIonicAngular({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true, hardwareBackButton: false }),
+      provideIonic({ swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, useSetInputAPI: true, hardwareBackButton: false }),
       // The app always starts on the sign-in screen, whatever address the page was loaded from.
       provideRouter(
         routes,

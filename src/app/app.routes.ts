@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { SinginPage } from './accounts/singin/singin';
+import { BENCHMARK_ROUTES } from './core/benchmark-screens';
 import { closeOverlayFirst, openedByTapOnly, requireSession } from './core/guards';
 
 /** Every screen but sign-in needs a session; back closes an overlay before it leaves any screen. */
@@ -19,5 +20,6 @@ export const routes: Routes = [
   { path: 'transaksi', loadComponent: () => import('./transactions/transaksi/transaksi'), ...signedIn },
   { path: 'stock', loadComponent: () => import('./inventory/stock/stock'), ...signedIn },
   { path: 'gudang', loadComponent: () => import('./inventory/gudang/gudang'), ...signedIn },
+  ...BENCHMARK_ROUTES,
   { path: '**', redirectTo: 'singin' },
 ];

@@ -20,6 +20,9 @@ describe('AppShell', () => {
     steps = [];
     slidingFrames = 0;
     showApp = vi.fn(async () => undefined);
+    // The menu is a deferred block: its code is resolved before the shell is made.
+    TestBed.configureTestingModule({ imports: [AppShell] });
+    await TestBed.compileComponents();
     world = setUpWorld(null, [
       provideRouter([]),
       provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
@@ -60,13 +63,15 @@ describe('AppShell', () => {
   const entry = (text: string) =>
     [...element.querySelectorAll<HTMLElement>('ion-menu ion-item')].find((item) => item.textContent?.trim() === text)!;
 
-  it('starts the app on the platform ready event with the English table looked up', () => {
+  it('starts the app on the platform ready event and makes the menu once a user is signed in, its texts looked up', async () => {
     expect(showApp).toHaveBeenCalledTimes(1);
-    expect(entryTexts()).toEqual(['Home', 'Ubah Password', 'Kehadiran', 'Log out']);
+    expect(element.querySelector('ion-menu')).toBeNull();
+    world.config.login('yes', MARKETING);
+    await render();
+    expect(entryTexts()).toEqual(['Home', 'Ubah Password', 'Kehadiran', 'POS', 'Transaksi', 'Stock', 'Log out']);
   });
 
   it('follows the session at once: the header and the entries of the level come and go', async () => {
-    expect(element.querySelector('ion-menu h2')?.textContent?.trim()).toBe('');
     world.config.login('yes', { ...MARKETING, level_name: 'operator' });
     await render();
     expect(element.querySelector('ion-menu h2')?.textContent?.trim()).toBe('Sari');
@@ -77,12 +82,12 @@ describe('AppShell', () => {
     expect(entryTexts()).toEqual(['Home', 'Ubah Password', 'Kehadiran', 'Log out']);
   });
 
-  it('closes the menu, then replaces the root, for an entry', async () => {
+  it('replaces the root for an entry while the menu closes', async () => {
     world.config.login('yes', MARKETING);
     await render();
     entry('POS').click();
     await settle();
-    expect(steps).toEqual(['close menu', 'root pos']);
+    expect(steps).toEqual(['root pos', 'close menu']);
   });
 
   it('waits for the menu to finish sliding in before it closes it for an entry tapped at once', async () => {
@@ -98,7 +103,7 @@ describe('AppShell', () => {
     await settle();
     frame.mockRestore();
     expect(slidingFrames).toBe(0);
-    expect(steps).toEqual(['close menu', 'root pos']);
+    expect(steps).toEqual(['root pos', 'close menu']);
   });
 
   it('logs out and then replaces the root with sign-in', async () => {
@@ -112,6 +117,8 @@ describe('AppShell', () => {
   });
 
   it('closes the menu on a click on its header', async () => {
+    world.config.login('yes', MARKETING);
+    await render();
     element.querySelector<HTMLElement>('ion-menu ion-header')!.click();
     await settle();
     expect(steps).toEqual(['close menu']);

@@ -42,6 +42,7 @@ export class AppShell {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly entries = computed(() => menuFor(this.config.loginid().level_name));
+  protected readonly signedIn = computed(() => this.config.loginstatus() === 'yes');
 
   constructor() {
     inject(ScreenPreloading).follow(this.router);
@@ -65,13 +66,17 @@ export class AppShell {
     void closeMenuWhenStill(this.menu);
   }
 
+  /**
+   * A screen entry replaces the root while the menu slides away, as a menu toggle does: waiting for the slide
+   * first made every screen open a menu animation later. Log out closes the menu before the session ends.
+   */
   protected async open(entry: MenuEntry): Promise<void> {
-    await closeMenuWhenStill(this.menu);
     if (entry.path === null) {
+      await closeMenuWhenStill(this.menu);
       this.config.logout();
       await this.nav.setRoot('singin');
     } else {
-      await this.nav.setRoot(entry.path);
+      await Promise.all([this.nav.setRoot(entry.path), closeMenuWhenStill(this.menu)]);
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { MenuController } from '@ionic/angular/menu-controller';
+import { BENCHMARK_MENU_ENTRIES } from './benchmark-screens';
 import { LEVEL_MARKETING, LEVEL_OPERATOR, LEVEL_WAREHOUSE } from './session';
 import { ScreenPath } from './navigation';
 
@@ -35,5 +36,5 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 
 /** The entries a level sees, in menu order; levels match exactly, letter case included. */
 export function menuFor(level: string | undefined): MenuEntry[] {
-  return MENU_ENTRIES.filter((entry) => !entry.levels || entry.levels.includes(level ?? ''));
+  return [...MENU_ENTRIES, ...BENCHMARK_MENU_ENTRIES].filter((entry) => !entry.levels || entry.levels.includes(level ?? ''));
 }

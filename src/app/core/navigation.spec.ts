@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionState } from './connection';
 import { Navigation } from './navigation';
+import { Overlays } from './overlays';
 
 describe('opening a dialog whose code cannot be loaded', () => {
   let nav: Navigation;
@@ -15,9 +16,9 @@ describe('opening a dialog whose code cannot be loaded', () => {
       providers: [
         provideRouter([]),
         { provide: NavController, useValue: {} },
-        { provide: ModalController, useValue: { create } },
       ],
     });
+    vi.spyOn(TestBed.inject(Overlays), 'modals').mockResolvedValue({ create } as unknown as ModalController);
     nav = TestBed.inject(Navigation);
   });
 

@@ -1,9 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Busy } from './busy';
 import { ConnectionState, isCodeLoadFailure } from './connection';
+import { Overlays } from './overlays';
 
 /** The screens that the navigation stack shows, by their route. */
 export type ScreenPath =
@@ -36,7 +36,7 @@ const VISIT = 'v';
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly busy = inject(Busy);
   private readonly connection = inject(ConnectionState);
   private visits = 0;
@@ -88,7 +88,7 @@ export class Navigation {
           this.connection.reportPageUnavailable();
           return null;
         }
-        const created = await this.modals.create({ component, componentProps: params });
+        const created = await (await this.overlays.modals()).create({ component, componentProps: params });
         await created.present();
         return created;
       });
@@ -105,6 +105,6 @@ export class Navigation {
 
   /** Closes the dialog on top. */
   async dismissDialog(): Promise<void> {
-    await this.modals.dismiss().catch(() => undefined);
+    await (await this.overlays.modals()).dismiss().catch(() => undefined);
   }
 }

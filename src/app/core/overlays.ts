@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 /**
  * Ionic's overlay controllers, each loaded on first use: the sign-in screen needs none of them to appear,
@@ -8,6 +9,8 @@ import type { AlertController, LoadingController, ToastController } from '@ionic
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
+  private modalController: ModalController | null = null;
 
   async alerts(): Promise<AlertController> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
@@ -17,6 +20,13 @@ export class Overlays {
   async loadings(): Promise<LoadingController> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     return this.injector.get(LoadingController);
+  }
+
+  /** The dialog controller, provided here rather than at start-up: it brings the whole modal with it. */
+  async modals(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    this.modalController ??= createEnvironmentInjector([ModalController], this.environment).get(ModalController);
+    return this.modalController;
   }
 
   async toasts(): Promise<ToastController> {

@@ -91,8 +91,12 @@ export class FakeOverlays {
     };
   }
 
+  /** The dialog controller that a test stands in. */
+  dialogs: unknown = null;
+
   readonly service = {
     alerts: async () => this.controller(this.alerts),
+    modals: async () => this.dialogs,
     loadings: async () => this.controller(this.loadings),
     toasts: async () => this.controller(this.toasts),
   };

@@ -33,7 +33,8 @@ describe('scanWithCamera', () => {
         return { present: async () => undefined, onDidDismiss: () => dismissed };
       },
     };
-    world = setUpWorld(undefined, [{ provide: ModalController, useValue: modals }]);
+    world = setUpWorld();
+    world.overlays.dialogs = modals;
   });
 
   const scan = (outcome: () => Promise<ReaderOutcome>) => scanWithCamera(TestBed.inject(Injector), outcome);

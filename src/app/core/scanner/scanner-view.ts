@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { flashlight, flashlightOutline } from 'ionicons/icons';
 import { ConfigProvider } from '../config';
+import { Overlays } from '../overlays';
 import { CodeReader, ReaderOutcome, openNativeReader, openWebReader } from './code-reader';
 
 const VIBRATION_MS = 80;
@@ -44,9 +45,13 @@ export async function scanWithCamera(injector: Injector, openReader = openCodeRe
   try {
     let markShown!: () => void;
     const shown = new Promise<void>((resolve) => (markShown = resolve));
-    const modal = await injector
-      .get(ModalController)
-      .create({ component: ScannerView, componentProps: { reader, shown }, cssClass: 'scanner-modal', htmlAttributes: { 'aria-label': 'Scan Barcode' } });
+    const modals = await injector.get(Overlays).modals();
+    const modal = await modals.create({
+      component: ScannerView,
+      componentProps: { reader, shown },
+      cssClass: 'scanner-modal',
+      htmlAttributes: { 'aria-label': 'Scan Barcode' },
+    });
     await modal.present();
     markShown();
     const { data } = await modal.onDidDismiss<string>();

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +21,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { OutgoingLine, OutgoingOrder, RequestOf } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
+import { RowWindow } from '../../core/row-window';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { ApiReply } from '../../core/wire';
 
@@ -56,6 +57,8 @@ export default class GudangPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
 
   readonly datapending = signal<OutgoingOrder[]>([]);
+  /** The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards. */
+  protected readonly shownOrders = new RowWindow(this.datapending, inject(ElementRef).nativeElement, '.rows', 'ion-card.order');
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);
   private readonly reads = new Latest();
@@ -88,6 +91,7 @@ export default class GudangPage implements ViewWillEnter {
     this.failed.set(reply === null);
     if (Array.isArray(reply?.item)) {
       this.datapending.update((orders) => [...orders, ...(reply.item as OutgoingOrder[])]);
+      this.shownOrders.measureAfterRender();
     }
   }
 

@@ -56,6 +56,15 @@ describe('StockPage', () => {
 
     afterEach(() => world.http.verify());
 
+    it('renders the rows near the screen and holds the place of the others, however many pages came', async () => {
+      const rows = Array.from({ length: 40 }, (_, index) => ({ ...ROW, keterangan: `Batch ${index}` }));
+      const { page, rendered } = await enter({ stock: { item: rows, next: 'c2' } });
+      const element = await rendered();
+      expect(page.data.rows()).toHaveLength(40);
+      expect(element.querySelectorAll('ion-card.stock').length).toBeLessThan(40);
+      expect(element.querySelector('ion-card.stock')?.textContent).toContain('Batch 0');
+    });
+
     it('loads the own shop\'s first page under "Loading stock...." and then the shops, without overlay', async () => {
       await enter();
       expect(world.overlays.loadings.map((loading) => loading.options['message'])).toEqual(['Loading stock....']);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,6 +28,7 @@ import type { Shop, StockRow } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { RowWindow } from '../../core/row-window';
 import { LEVEL_OPERATOR } from '../../core/session';
 
 @Component({
@@ -64,6 +65,8 @@ export default class StockPage implements ViewWillEnter {
 
   /** The stock rows shown, with their paging cursor. */
   readonly data = new PagedList<StockRow>();
+  /** The rows near the visible area: a list pulled up page after page keeps a bounded number of cards. */
+  protected readonly shownRows = new RowWindow(this.data.rows, inject(ElementRef).nativeElement, '.rows', 'ion-card.stock');
   readonly searchstock = signal('');
   readonly datastore = signal<Shop[]>([]);
   readonly store_id = signal<string | number>(this.config.tokoId());
@@ -99,6 +102,7 @@ export default class StockPage implements ViewWillEnter {
         ),
       event,
     );
+    this.shownRows.measureAfterRender();
   }
 
   async loadstore(): Promise<void> {

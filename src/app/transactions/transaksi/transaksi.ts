@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,6 +22,7 @@ import type { PendingLine, PendingOrderRow, TransactionRow } from '../../core/co
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { RowWindow } from '../../core/row-window';
 import { Ui } from '../../core/ui';
 import { Receipts } from '../../receipts/receipts';
 import { ApiReply } from '../../core/wire';
@@ -65,6 +66,8 @@ export default class TransaksiPage implements ViewWillEnter {
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
+  /** The rows near the visible area: a history pulled up page after page keeps a bounded number of cards. */
+  protected readonly shownRows = new RowWindow(this.data.rows, inject(ElementRef).nativeElement, '.rows', 'ion-card.transaction');
   readonly datapending = signal<PendingOrderRow[]>([]);
   /** The pending orders failed to arrive: no empty card then, the connection is to blame. */
   readonly pendingFailed = signal(false);
@@ -85,6 +88,7 @@ export default class TransaksiPage implements ViewWillEnter {
 
   async loadtransaksi(event?: InfiniteScrollCustomEvent): Promise<void> {
     await this.data.load((page) => this.gettransaksi(page), event);
+    this.shownRows.measureAfterRender();
   }
 
   gettransaksi(page: string | number | undefined): Promise<ApiReply | null> {
