@@ -6,12 +6,12 @@ import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './db.js';
-import { BadInput, Refusal, ServerContext } from './http.js';
+import { guardRoutes } from './access.js';
+import { BadInput, Refusal, ServerContext, findMemberById, shopExists } from './http.js';
 import { LoginLimits } from './login-limits.js';
 import { requestCountStore } from './request-counts.js';
 import { SECURITY_HEADERS } from './security-headers.js';
-import { requireSessions } from './session-guard.js';
-import getabsensi from './routes/getabsensi.js';
+import getabsensi, { attendanceOwnerLookup } from './routes/getabsensi.js';
 import getcategory from './routes/getcategory.js';
 import getmember from './routes/getmember.js';
 import getnotif from './routes/getnotif.js';
@@ -140,9 +140,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
-      if (options.requireSession ?? true) {
-        requireSessions(api);
-      }
+      const attendanceOwner = attendanceOwnerLookup(options.db);
+      guardRoutes(
+        api,
+        { memberById: (id) => findMemberById(options.db, id), shopExists: (id) => shopExists(options.db, id), attendanceOwner },
+        { sessions: options.requireSession ?? true },
+      );
       api.addHook('onRoute', writesUnderLock(options.db));
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),

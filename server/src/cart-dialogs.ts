@@ -7,8 +7,7 @@ import {
   idField,
   objectSchema,
   refuse,
-  requireMemberOfShop,
-  requireShop,
+  type MemberRow,
   scalarField,
   nameField,
   searchField,
@@ -90,8 +89,7 @@ export const addRefundSchema = objectSchema({ id_item: idField, status: textFiel
 const REFUND_SEARCH_LIMIT = 50;
 const CUSTOMER_SEARCH_LIMIT = 50;
 
-function cartOf(db: Db, keys: CartKeys): CartRow {
-  const member = requireMemberOfShop(db, keys.user_id, keys.id_toko);
+function cartOf(db: Db, member: MemberRow): CartRow {
   return getOrCreateCart(db, member.id, member.id_toko);
 }
 
@@ -106,8 +104,7 @@ function typedNumber(value: string | number): number | null {
 }
 
 /** The shop's customers whose name and mobile number hold the texts searched for. */
-export function findCustomers(db: Db, query: CustomerSearch) {
-  const tokoId = requireShop(db, query.id_toko);
+export function findCustomers(db: Db, tokoId: number, query: CustomerSearch) {
   const rows = db
     .prepare(
       `SELECT id, name, mobile FROM customer
@@ -123,8 +120,8 @@ export function findCustomers(db: Db, query: CustomerSearch) {
 }
 
 /** Sets a customer of the shop on the cart by id, or registers a new one in the shop and sets that. */
-export function setCustomer(db: Db, body: CustomerBody, now: Date) {
-  const cart = cartOf(db, body);
+export function setCustomer(db: Db, member: MemberRow, body: CustomerBody, now: Date) {
+  const cart = cartOf(db, member);
   if (body.customer_id !== undefined) {
     const id = toId(body.customer_id);
     const found = id === null ? undefined : db.prepare('SELECT id, name FROM customer WHERE id = ? AND id_toko = ?').get(id, cart.id_toko);
@@ -146,8 +143,8 @@ export function setCustomer(db: Db, body: CustomerBody, now: Date) {
 }
 
 /** A discount on the sale lines: a percentage of their sub total, or a sum of money no larger than it. */
-export function setDiscount(db: Db, body: DiscountBody) {
-  const cart = cartOf(db, body);
+export function setDiscount(db: Db, member: MemberRow, body: DiscountBody) {
+  const cart = cartOf(db, member);
   const kind = body.jenis_discount;
   if (kind !== 'percent' && kind !== 'rupiah') {
     refuse('Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)');
@@ -175,8 +172,8 @@ export function setDiscount(db: Db, body: DiscountBody) {
 }
 
 /** A shipping cost: a whole, non-negative amount. */
-export function setOngkir(db: Db, body: OngkirBody) {
-  const cart = cartOf(db, body);
+export function setOngkir(db: Db, member: MemberRow, body: OngkirBody) {
+  const cart = cartOf(db, member);
   const value = wholeRupiah(body.ongkir_value);
   if (value === null) {
     refuse('Ongkos kirim harus berupa angka bulat, 0 atau lebih');
@@ -186,8 +183,8 @@ export function setOngkir(db: Db, body: OngkirBody) {
 }
 
 /** A sale line's quantity as typed: a whole number from 1 to what the stock line still holds. */
-export function updateQty(db: Db, body: QtyBody) {
-  const cart = cartOf(db, body);
+export function updateQty(db: Db, member: MemberRow, body: QtyBody) {
+  const cart = cartOf(db, member);
   const lineId = toId(body.id_stock);
   const line = lineId === null ? undefined : findCartLine(db, cart.id, lineId);
   if (!line) {
@@ -221,8 +218,7 @@ const REFUNDABLE_SQL = `oi.qty
 const SOLD_LINE_SQL = "oi.status = 'approved'";
 
 /** Item lines of the shop's saved orders that can still be taken back, newest order first. */
-export function findRefundable(db: Db, query: RefundSearch) {
-  const tokoId = requireShop(db, query.id_toko);
+export function findRefundable(db: Db, tokoId: number, query: RefundSearch) {
   const conditions = ['o.id_toko = ?', SOLD_LINE_SQL];
   const params: unknown[] = [tokoId];
   const productFilter = query.id_produk ?? '';
@@ -280,8 +276,8 @@ export function findRefundable(db: Db, query: RefundSearch) {
 }
 
 /** One more of a sold item back in the cart in the given condition, never more than is left to refund. */
-export function addRefund(db: Db, body: AddRefundBody) {
-  const cart = cartOf(db, body);
+export function addRefund(db: Db, member: MemberRow, body: AddRefundBody) {
+  const cart = cartOf(db, member);
   const status = body.status;
   if (status !== 'baik' && status !== 'rusak') {
     refuse('Status refund harus "baik" atau "rusak"');

@@ -16,10 +16,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServerContext;
   }
-  interface FastifyRequest {
-    /** The member whose live session the request carries, when it carries one. */
-    sessionMemberId?: number;
-  }
 }
 
 /** A refusal of the action, answered as `{ response: "no", message }` with HTTP 200. */
@@ -89,27 +85,8 @@ export function findMemberByUsername(db: Db, username: string): MemberRow | unde
   return db.prepare(`${MEMBER_SQL} WHERE m.username = ?`).get(username) as MemberRow | undefined;
 }
 
-/** The user named by a request, refused unless the id is known. */
-export function requireMember(db: Db, userId: unknown): MemberRow {
-  const id = toId(userId);
-  const member = id === null ? undefined : findMemberById(db, id);
-  return member ?? refuse('Pengguna tidak dikenal');
-}
-
-/** The user and shop named by a request, refused unless the user belongs to that shop. */
-export function requireMemberOfShop(db: Db, userId: unknown, tokoId: unknown): MemberRow {
-  const member = requireMember(db, userId);
-  if (toId(tokoId) !== member.id_toko) {
-    refuse('Pengguna tidak terdaftar di toko ini');
-  }
-  return member;
-}
-
-/** A shop id that names an existing shop, else refused. */
-export function requireShop(db: Db, tokoId: unknown): number {
-  const id = toId(tokoId);
-  const found = id === null ? undefined : prepared(db, 'SELECT id FROM toko WHERE id = ?').get(id);
-  return found ? (id as number) : refuse('Toko tidak dikenal');
+export function shopExists(db: Db, id: number): boolean {
+  return prepared(db, 'SELECT 1 FROM toko WHERE id = ?').get(id) !== undefined;
 }
 
 /**

@@ -6,7 +6,6 @@ import type { Db } from '../db.js';
 import {
   BadInput,
   PAGE_SIZE,
-  Refusal,
   accepted,
   idField,
   objectSchema,
@@ -14,11 +13,11 @@ import {
   pageOf,
   readCursor,
   refuse,
-  requireMemberOfShop,
   publicUrl,
   textField,
   toId,
 } from '../http.js';
+import { attendanceOwner, user } from '../access.js';
 import { displayDateTime, localDate, localDateTime } from '../time.js';
 
 interface ListQuery {
@@ -119,6 +118,12 @@ function attendanceRepository(db: Db) {
 
 type PhotoKind = 'checkin' | 'checkout';
 
+/** The user who checked in on an attendance record, for deciding whose request an upload to it is. */
+export function attendanceOwnerLookup(db: Db): (recordId: number) => number | undefined {
+  const owner = db.prepare('SELECT user_id FROM absensi WHERE id = ?').pluck();
+  return (recordId) => owner.get(recordId) as number | undefined;
+}
+
 /**
  * A refused photo upload. The app counts any success status as an uploaded photo, so an upload is never
  * refused with 200 as the other actions are.
@@ -185,9 +190,12 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: ListQuery }>(
     '/listabsensi',
-    { schema: { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) } },
+    {
+      schema: { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) },
+      config: { access: user('query', 'own') },
+    },
     async (request) => {
-      const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
+      const member = request.member;
       const page = attendance.page(member.id, member.id_toko, readCursor(request.query.page));
       const today = attendance.ofDay(member.id, member.id_toko, localDate(clock()));
       return {
@@ -211,9 +219,11 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
       ['id_toko', 'user_id'],
     );
 
-  app.post<{ Body: RecordBody }>('/checkin', { schema: { body: recordSchema('check_in') } }, (request) => {
+  const recording = { access: user('body', 'own') };
+
+  app.post<{ Body: RecordBody }>('/checkin', { schema: { body: recordSchema('check_in') }, config: recording }, (request) => {
     const body = request.body;
-    const member = requireMemberOfShop(db, body.user_id, body.id_toko);
+    const member = request.member;
     const now = clock();
     const id = db.transaction(() => {
       if (attendance.ofDay(member.id, member.id_toko, localDate(now))) {
@@ -224,9 +234,9 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
     return accepted('Check in berhasil', { id });
   });
 
-  app.post<{ Body: RecordBody }>('/checkout', { schema: { body: recordSchema('check_out') } }, (request) => {
+  app.post<{ Body: RecordBody }>('/checkout', { schema: { body: recordSchema('check_out') }, config: recording }, (request) => {
     const body = request.body;
-    const member = requireMemberOfShop(db, body.user_id, body.id_toko);
+    const member = request.member;
     const now = clock();
     const id = db.transaction(() => {
       const today = attendance.ofDay(member.id, member.id_toko, localDate(now));
@@ -252,17 +262,16 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
    * The upload names no user, only the record and the shop: the record must be of that shop, its user a
    * member of it, and of today, so a guessed id cannot put a photo on another shop's or an old record.
    */
-  const recordForUpload = (query: UploadQuery): AbsensiRow => {
-    const id = toId(query.id);
-    const tokoId = toId(query.id_toko);
+  const recordForUpload = (request: FastifyRequest<{ Querystring: UploadQuery }>): AbsensiRow => {
+    const id = toId(request.query.id);
+    const tokoId = toId(request.query.id_toko);
     const row = id === null || tokoId === null ? undefined : attendance.byId(id, tokoId);
     if (!row) {
       throw new UploadRejected(404, 'Data absensi tidak ditemukan');
     }
-    try {
-      requireMemberOfShop(db, row.user_id, query.id_toko);
-    } catch (error) {
-      throw error instanceof Refusal ? new UploadRejected(403, error.message) : error;
+    // The record's user, whom the request is proven to act for.
+    if (request.member.id_toko !== tokoId) {
+      throw new UploadRejected(403, 'Pengguna tidak terdaftar di toko ini');
     }
     if (row.tanggal !== localDate(clock())) {
       throw new UploadRejected(409, 'Foto hanya bisa diunggah untuk absensi hari ini');
@@ -306,10 +315,14 @@ export default async function getabsensi(app: FastifyInstance): Promise<void> {
   };
 
   for (const kind of ['checkin', 'checkout'] as const) {
-    app.post<{ Querystring: UploadQuery }>(`/uploadphoto${kind}`, { schema: uploadSchema, config: { ownTransactions: true } }, async (request) => {
-      const row = recordForUpload(request.query);
-      const path = storePhoto(kind, row, await readJpeg(request));
-      return accepted('Foto berhasil diunggah', { id: row.id, photo: publicUrl(request, path) });
-    });
+    app.post<{ Querystring: UploadQuery }>(
+      `/uploadphoto${kind}`,
+      { schema: uploadSchema, config: { access: attendanceOwner('query'), ownTransactions: true } },
+      async (request) => {
+        const row = recordForUpload(request);
+        const path = storePhoto(kind, row, await readJpeg(request));
+        return accepted('Foto berhasil diunggah', { id: row.id, photo: publicUrl(request, path) });
+      },
+    );
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, publicUrl, readCursor, requireShop } from '../http.js';
+import { shopMember } from '../access.js';
+import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, publicUrl, readCursor } from '../http.js';
 
 interface CategoryQuery {
   id_toko?: string | number;
@@ -19,11 +20,8 @@ export default async function getcategory(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: CategoryQuery }>(
     '/listall',
-    { schema: { querystring: objectSchema({ id_toko: idField, page: pageField }, []) } },
+    { schema: { querystring: objectSchema({ id_toko: idField, page: pageField }, []) }, config: { access: shopMember('query', true) } },
     async (request) => {
-      if (request.query.id_toko !== undefined) {
-        requireShop(db, request.query.id_toko);
-      }
       const cursor = readCursor(request.query.page);
       const rows = page.all(cursor === null ? 0 : Number(cursor[0]), PAGE_SIZE + 1) as CategoryRow[];
       const { item, next } = pageOf(rows, (row) => [row.id]);

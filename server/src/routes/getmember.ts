@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { findMemberByUsername, nameField, objectSchema, refuse, requireMember, scalarField, textField } from '../http.js';
+import { nobody, user } from '../access.js';
+import { findMemberByUsername, nameField, objectSchema, refuse, scalarField, textField } from '../http.js';
 import { LOCKED_MESSAGE } from '../login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
 import { bearerToken, endSessions, startSession } from '../sessions.js';
@@ -29,7 +30,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       schema: {
         body: objectSchema({ username: nameField, password: textField, device_id: textField }, ['username', 'password']),
       },
-      config: { rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 }, ownTransactions: true },
+      config: { access: nobody, rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 }, ownTransactions: true },
     },
     async (request) => {
       const { username, password, device_id } = request.body;
@@ -77,11 +78,11 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       schema: {
         body: objectSchema({ opassword: textField, npassword: textField, rpassword: textField, id: scalarField }),
       },
-      config: { ownTransactions: true },
+      config: { access: user('body', undefined, 'id'), ownTransactions: true },
     },
     async (request) => {
-      const { opassword, npassword, rpassword, id } = request.body;
-      const member = requireMember(db, id);
+      const { opassword, npassword, rpassword } = request.body;
+      const member = request.member;
       if (npassword !== rpassword) {
         refuse('Password baru dan ulangannya tidak sama');
       }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, readCursor, requireMember } from '../http.js';
+import { user } from '../access.js';
+import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, readCursor } from '../http.js';
 import { displayDateTime } from '../time.js';
 
 interface NotifQuery {
@@ -17,10 +18,10 @@ interface NotifRow {
 /** Notifications of one user, newest first. */
 export default async function getnotif(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.ctx;
-  const querySchema = objectSchema({ user_id: idField, page: pageField }, ['user_id']);
+  const route = { schema: { querystring: objectSchema({ user_id: idField, page: pageField }, ['user_id']) }, config: { access: user('query') } };
 
-  app.get<{ Querystring: NotifQuery }>('/getunreadnotif', { schema: { querystring: querySchema } }, async (request) => {
-    const member = requireMember(db, request.query.user_id);
+  app.get<{ Querystring: NotifQuery }>('/getunreadnotif', route, async (request) => {
+    const member = request.member;
     const count = db
       .prepare('SELECT COUNT(*) FROM notification WHERE user_id = ? AND read_at IS NULL')
       .pluck()
@@ -36,8 +37,8 @@ export default async function getnotif(app: FastifyInstance): Promise<void> {
   );
   const markRead = db.prepare('UPDATE notification SET read_at = ? WHERE user_id = ? AND id = ? AND read_at IS NULL');
 
-  app.get<{ Querystring: NotifQuery }>('/listnotif', { schema: { querystring: querySchema } }, async (request) => {
-    const member = requireMember(db, request.query.user_id);
+  app.get<{ Querystring: NotifQuery }>('/listnotif', route, async (request) => {
+    const member = request.member;
     const cursor = readCursor(request.query.page);
     const rows = (
       cursor === null ? firstPage.all(member.id, PAGE_SIZE + 1) : laterPage.all(member.id, Number(cursor[0]), PAGE_SIZE + 1)

@@ -31,7 +31,8 @@ import {
   setOngkir,
   updateQty,
 } from '../cart-dialogs.js';
-import { accepted, idField, objectSchema, refuse, requireMemberOfShop, textField, toId } from '../http.js';
+import { shopMember, user } from '../access.js';
+import { type MemberRow, accepted, idField, objectSchema, refuse, textField, toId } from '../http.js';
 import { restorePendingOrder } from '../orders.js';
 
 interface CartQuery {
@@ -63,11 +64,13 @@ interface SubmitOrderBody extends CartQuery {
 const cartKeys = { user_id: idField, id_toko: idField };
 const nullableText = { type: ['string', 'null'], maxLength: 500 } as const;
 
-/** The cart of the user and shop that a request names, refused unless the user works there. */
-function cartOf(db: Db, request: { user_id: unknown; id_toko: unknown }) {
-  const member = requireMemberOfShop(db, request.user_id, request.id_toko);
+/** The cart of the member the request is proven to act for. */
+function cartOf(db: Db, member: MemberRow) {
   return getOrCreateCart(db, member.id, member.id_toko);
 }
+
+const readsCart = { access: user('query', 'own') };
+const changesCart = { access: user('body', 'own') };
 
 /** A stock line of the shop, with its product's name for messages. */
 function stockLineOf(db: Db, stockId: number, tokoId: number) {
@@ -87,21 +90,21 @@ function refuseShortStock(name: string, available: number): never {
 export default async function getorder(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.ctx;
 
-  app.get<{ Querystring: CartQuery }>('/countcart', { schema: { querystring: objectSchema(cartKeys) } }, async (request) => {
-    const cart = cartOf(db, request.query);
+  app.get<{ Querystring: CartQuery }>('/countcart', { schema: { querystring: objectSchema(cartKeys) }, config: readsCart }, async (request) => {
+    const cart = cartOf(db, request.member);
     const total = db.prepare('SELECT COALESCE(SUM(qty), 0) FROM cart_item WHERE cart_id = ?').pluck().get(cart.id) as number;
     return { response: 'yes', total };
   });
 
-  app.get<{ Querystring: CartQuery }>('/getcart', { schema: { querystring: objectSchema(cartKeys), response: { 200: cartReplySchema } } }, async (request) => {
-    return { response: 'yes', item: cartRecord(db, request, cartOf(db, request.query)) };
+  app.get<{ Querystring: CartQuery }>('/getcart', { schema: { querystring: objectSchema(cartKeys), response: { 200: cartReplySchema } }, config: readsCart }, async (request) => {
+    return { response: 'yes', item: cartRecord(db, request, cartOf(db, request.member)) };
   });
 
   app.post<{ Body: SubmitBody }>(
     '/submit',
-    { schema: { body: objectSchema({ id_produk: idField, id_stock: idField, ...cartKeys }, ['id_stock', 'user_id', 'id_toko']) } },
+    { schema: { body: objectSchema({ id_produk: idField, id_stock: idField, ...cartKeys }, ['id_stock', 'user_id', 'id_toko']) }, config: changesCart },
     (request) => {
-      const cart = cartOf(db, request.body);
+      const cart = cartOf(db, request.member);
       const stockId = toId(request.body.id_stock);
       const stock = stockId === null ? undefined : stockLineOf(db, stockId, cart.id_toko);
       const productId = request.body.id_produk === undefined ? undefined : toId(request.body.id_produk);
@@ -128,10 +131,10 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const lineSchema = { schema: { body: objectSchema({ ...cartKeys, id_stock: idField }) } };
+  const lineSchema = { schema: { body: objectSchema({ ...cartKeys, id_stock: idField }) }, config: changesCart };
 
   app.post<{ Body: LineBody }>('/plusitem', lineSchema, (request) => {
-    const cart = cartOf(db, request.body);
+    const cart = cartOf(db, request.member);
     const lineId = toId(request.body.id_stock);
     const line = lineId === null ? undefined : findCartLine(db, cart.id, lineId);
     if (!line) {
@@ -147,7 +150,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: LineBody }>('/minusitem', lineSchema, (request) => {
-    const cart = cartOf(db, request.body);
+    const cart = cartOf(db, request.member);
     const lineId = toId(request.body.id_stock);
     const line = lineId === null ? undefined : findCartLine(db, cart.id, lineId);
     if (!line) {
@@ -161,7 +164,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
     return accepted('Jumlah item dikurangi');
   });
 
-  const refundSchema = { schema: { body: objectSchema({ ...cartKeys, item: idField }) } };
+  const refundSchema = { schema: { body: objectSchema({ ...cartKeys, item: idField }) }, config: changesCart };
 
   const refundLineOf = (cartId: number, item: unknown) => {
     const id = toId(item);
@@ -172,7 +175,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   };
 
   app.post<{ Body: RefundBody }>('/plusrefund', refundSchema, (request) => {
-    const cart = cartOf(db, request.body);
+    const cart = cartOf(db, request.member);
     const line = refundLineOf(cart.id, request.body.item);
     if (line.qty + 1 > refundableQty(db, line.order_item_id, line.id)) {
       refuse('Jumlah refund melebihi jumlah item yang dibeli');
@@ -182,7 +185,7 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: RefundBody }>('/minusrefund', refundSchema, (request) => {
-    const cart = cartOf(db, request.body);
+    const cart = cartOf(db, request.member);
     const line = refundLineOf(cart.id, request.body.item);
     if (line.qty <= 1) {
       db.prepare('DELETE FROM cart_refund WHERE id = ?').run(line.id);
@@ -194,9 +197,9 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: TypeBody }>(
     '/changetype',
-    { schema: { body: objectSchema({ ...cartKeys, type: textField }) } },
+    { schema: { body: objectSchema({ ...cartKeys, type: textField }) }, config: changesCart },
     (request) => {
-      const cart = cartOf(db, request.body);
+      const cart = cartOf(db, request.member);
       const type = request.body.type;
       if (type !== 'customer' && type !== 'reseller') {
         refuse('Tipe harga harus "customer" atau "reseller"');
@@ -215,16 +218,17 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
           ['user_id', 'id_toko'],
         ),
       },
+      config: changesCart,
     },
     (request) => {
-      const cart = cartOf(db, request.body);
+      const cart = cartOf(db, request.member);
       const invoiceNo = saveCartAsOrder(db, cart, request.body.keterangan ?? '', request.body.tambahan ?? [], clock());
       return accepted(`Orderan berhasil disimpan dengan nomor invoice ${invoiceNo}`, { invoice_no: invoiceNo });
     },
   );
 
-  app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) } }, (request) => {
-    const cart = cartOf(db, request.body);
+  app.post<{ Body: CartQuery }>('/cancelorder', { schema: { body: objectSchema(cartKeys) }, config: changesCart }, (request) => {
+    const cart = cartOf(db, request.member);
     emptyCart(db, cart.id);
     // A cart restored from a pending order only held edits of it; the order itself stays as it was.
     return accepted(cart.order_id === null ? 'Orderan dibatalkan' : 'Perubahan dibatalkan, orderan tetap pending');
@@ -232,21 +236,31 @@ export default async function getorder(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CartQuery & { id_pending: string | number } }>(
     '/setpendingorder',
-    { schema: { body: objectSchema({ id_pending: idField, ...cartKeys }) } },
+    { schema: { body: objectSchema({ id_pending: idField, ...cartKeys }) }, config: changesCart },
     (request) => {
-      restorePendingOrder(db, requireMemberOfShop(db, request.body.user_id, request.body.id_toko), request.body.id_pending);
+      restorePendingOrder(db, request.member, request.body.id_pending);
       return accepted('Orderan dimuat ke keranjang');
     },
   );
 
-  app.get<{ Querystring: CustomerSearch }>('/getcustomer', { schema: { querystring: customerSearchSchema } }, async (request) =>
-    findCustomers(db, request.query),
+  app.get<{ Querystring: CustomerSearch }>(
+    '/getcustomer',
+    { schema: { querystring: customerSearchSchema }, config: { access: shopMember('query') } },
+    async (request) => findCustomers(db, request.shopId, request.query),
   );
-  app.post<{ Body: CustomerBody }>('/submitcustomer', { schema: { body: customerSchema } }, (request) =>
-    setCustomer(db, request.body, clock()),
+  app.post<{ Body: CustomerBody }>('/submitcustomer', { schema: { body: customerSchema }, config: changesCart }, (request) =>
+    setCustomer(db, request.member, request.body, clock()),
   );
-  app.post<{ Body: DiscountBody }>('/submitdiskon', { schema: { body: discountSchema } }, (request) => setDiscount(db, request.body));
-  app.post<{ Body: OngkirBody }>('/submitongkir', { schema: { body: ongkirSchema } }, (request) => setOngkir(db, request.body));
-  app.post<{ Body: QtyBody }>('/updateqty', { schema: { body: qtySchema } }, (request) => updateQty(db, request.body));
-  app.post<{ Body: AddRefundBody }>('/addrefund', { schema: { body: addRefundSchema } }, (request) => addRefund(db, request.body));
+  app.post<{ Body: DiscountBody }>('/submitdiskon', { schema: { body: discountSchema }, config: changesCart }, (request) =>
+    setDiscount(db, request.member, request.body),
+  );
+  app.post<{ Body: OngkirBody }>('/submitongkir', { schema: { body: ongkirSchema }, config: changesCart }, (request) =>
+    setOngkir(db, request.member, request.body),
+  );
+  app.post<{ Body: QtyBody }>('/updateqty', { schema: { body: qtySchema }, config: changesCart }, (request) =>
+    updateQty(db, request.member, request.body),
+  );
+  app.post<{ Body: AddRefundBody }>('/addrefund', { schema: { body: addRefundSchema }, config: changesCart }, (request) =>
+    addRefund(db, request.member, request.body),
+  );
 }

@@ -11,12 +11,11 @@ import {
   publicUrl,
   readCursor,
   refuse,
-  requireMemberOfShop,
-  requireShop,
   scalarField,
   searchField,
   toId,
 } from '../http.js';
+import { shopMember, user } from '../access.js';
 import { stockRepository } from '../stock.js';
 
 interface ListQuery {
@@ -134,12 +133,13 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: objectSchema({ search: searchField, category: scalarField, id_toko: idField, page: pageField }, []),
       },
+      config: { access: shopMember('query', true) },
     },
     async (request) => {
       const { search = '', category = '', id_toko } = request.query;
       const query = cataloguePageQuery({
         // Without a shop (the refund dialog) every product of the category is listed.
-        tokoId: id_toko === undefined ? undefined : requireShop(db, id_toko),
+        tokoId: id_toko === undefined ? undefined : request.shopId,
         categoryId: category !== '' && category !== '0' && category !== 0 ? (toId(category) ?? refuse('Kategori tidak dikenal')) : undefined,
         search,
         cursor: readCursor(request.query.page),
@@ -156,9 +156,9 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: DetailQuery }>(
     '/detail',
-    { schema: { querystring: objectSchema({ id_toko: idField, product: idField }) } },
+    { schema: { querystring: objectSchema({ id_toko: idField, product: idField }) }, config: { access: shopMember('query') } },
     async (request) => {
-      const tokoId = requireShop(db, request.query.id_toko);
+      const tokoId = request.shopId;
       const product = requireProduct(db, request.query.product);
       return {
         response: 'yes',
@@ -175,9 +175,12 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: StockQuery }>(
     '/getstock',
-    { schema: { querystring: objectSchema({ product: idField, id_toko: idField, search: searchField }, ['product', 'id_toko']) } },
+    {
+      schema: { querystring: objectSchema({ product: idField, id_toko: idField, search: searchField }, ['product', 'id_toko']) },
+      config: { access: shopMember('query') },
+    },
     async (request) => {
-      const tokoId = requireShop(db, request.query.id_toko);
+      const tokoId = request.shopId;
       const product = requireProduct(db, request.query.product);
       return { response: 'yes', item: stockLines(db, request, product.id, tokoId, request.query.search) };
     },
@@ -191,14 +194,16 @@ export default async function getproduct(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: objectSchema({ id_toko: idField, search: searchField, user_id: idField, page: pageField }, ['id_toko', 'user_id']),
       },
+      config: { access: user('query', 'own') },
     },
     async (request) => {
-      requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
       return { response: 'yes', ...productPicker.listProducts(request.query.search, readCursor(request.query.page)) };
     },
   );
 
-  app.get<{ Querystring: RefundSearch }>('/cariprodukrefund', { schema: { querystring: refundSearchSchema } }, async (request) =>
-    findRefundable(db, request.query),
+  app.get<{ Querystring: RefundSearch }>(
+    '/cariprodukrefund',
+    { schema: { querystring: refundSearchSchema }, config: { access: shopMember('query') } },
+    async (request) => findRefundable(db, request.shopId, request.query),
   );
 }

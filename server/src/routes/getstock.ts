@@ -5,14 +5,12 @@ import {
   objectSchema,
   pageField,
   readCursor,
-  requireMember,
-  requireMemberOfShop,
-  requireShop,
   scalarField,
   nameField,
   searchField,
   textField,
 } from '../http.js';
+import { user } from '../access.js';
 import { StockIntake, stockRepository } from '../stock.js';
 
 interface StockQuery {
@@ -43,21 +41,19 @@ export default async function getstock(app: FastifyInstance): Promise<void> {
           'user_id',
         ]),
       },
+      // Staff may look at the stock of every branch, not only their own.
+      config: { access: user('query', 'any') },
     },
     async (request) => {
-      const { id_toko, search, user_id, page } = request.query;
-      requireMember(db, user_id);
-      // Staff may look at the stock of every branch, not only their own.
-      const tokoId = requireShop(db, id_toko);
-      return { response: 'yes', ...stock.listStock(tokoId, search, readCursor(page)) };
+      const { search, page } = request.query;
+      return { response: 'yes', ...stock.listStock(request.shopId, search, readCursor(page)) };
     },
   );
 
   app.get<{ Querystring: ShopQuery }>(
     '/listsatuan',
-    { schema: { querystring: objectSchema({ id_toko: idField, user_id: idField }) } },
+    { schema: { querystring: objectSchema({ id_toko: idField, user_id: idField }) }, config: { access: user('query', 'own') } },
     async (request) => {
-      requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
       return { response: 'yes', item: stock.listSatuan() };
     },
   );
@@ -80,10 +76,10 @@ export default async function getstock(app: FastifyInstance): Promise<void> {
           id_toko: idField,
         }),
       },
+      config: { access: user('body', 'own') },
     },
     (request) => {
-      const member = requireMemberOfShop(db, request.body.user_id, request.body.id_toko);
-      const id = stock.submitStock(member, request.body, clock());
+      const id = stock.submitStock(request.member, request.body, clock());
       return accepted('Stock berhasil disimpan', { id });
     },
   );

@@ -5,11 +5,11 @@ import {
   objectSchema,
   pageField,
   readCursor,
-  requireMemberOfShop,
   scalarField,
   nameField,
   textField,
 } from '../http.js';
+import { nobody, user } from '../access.js';
 import { ordersRepository } from '../orders.js';
 
 interface ShopQuery {
@@ -30,23 +30,23 @@ export default async function gettransaksi(app: FastifyInstance): Promise<void> 
   const { db, clock } = app.ctx;
   const orders = ordersRepository(db);
   const shops = db.prepare('SELECT id, name FROM toko ORDER BY id');
-  const shopQuery = { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) };
+  const shopQuery = {
+    schema: { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) },
+    config: { access: user('query', 'own') },
+  };
 
-  app.get<{ Querystring: ShopQuery }>('/listtransaksi', { schema: shopQuery }, async (request) => {
-    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
-    return { response: 'yes', ...orders.listTransaksi(member, readCursor(request.query.page)) };
+  app.get<{ Querystring: ShopQuery }>('/listtransaksi', shopQuery, async (request) => {
+    return { response: 'yes', ...orders.listTransaksi(request.member, readCursor(request.query.page)) };
   });
 
-  app.get<{ Querystring: ShopQuery }>('/listpending', { schema: shopQuery }, async (request) => {
-    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
-    return { response: 'yes', item: orders.listPending(member.id_toko) };
+  app.get<{ Querystring: ShopQuery }>('/listpending', shopQuery, async (request) => {
+    return { response: 'yes', item: orders.listPending(request.shopId) };
   });
 
-  app.get('/getstore', async () => ({ response: 'yes', item: shops.all() }));
+  app.get('/getstore', { config: { access: nobody } }, async () => ({ response: 'yes', item: shops.all() }));
 
-  app.get<{ Querystring: ShopQuery }>('/listoutgudang', { schema: shopQuery }, async (request) => {
-    const member = requireMemberOfShop(db, request.query.user_id, request.query.id_toko);
-    return { response: 'yes', item: orders.listOutGudang(member.id_toko) };
+  app.get<{ Querystring: ShopQuery }>('/listoutgudang', shopQuery, async (request) => {
+    return { response: 'yes', item: orders.listOutGudang(request.shopId) };
   });
 
   app.post<{ Body: ItemStatusBody }>(
@@ -68,11 +68,11 @@ export default async function gettransaksi(app: FastifyInstance): Promise<void> 
           ['unique_id', 'status', 'user_id', 'id_toko'],
         ),
       },
+      config: { access: user('body', 'own') },
     },
     (request) => {
-      const { unique_id, status, user_id, id_toko } = request.body;
-      const member = requireMemberOfShop(db, user_id, id_toko);
-      orders.setItemStatus(member, unique_id, status, clock());
+      const { unique_id, status } = request.body;
+      orders.setItemStatus(request.member, unique_id, status, clock());
       return accepted(status === 'approved' ? 'Barang disetujui' : 'Barang ditolak');
     },
   );
