@@ -2,10 +2,10 @@ import cluster, { type Worker } from 'node:cluster';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { type Db, openDatabase } from './db.js';
-import { dummyHash } from './passwords.js';
-import { seedDemo } from './seed.js';
-import { type ServerSettings, makeDataDir, readSettings } from './settings.js';
+import { type Db, openDatabase } from './platform/db.js';
+import { dummyHash } from './members/passwords.js';
+import { seedDemo } from './platform/seed.js';
+import { type ServerSettings, makeDataDir, readSettings } from './platform/settings.js';
 
 const WORKER = fileURLToPath(new URL('./worker.ts', import.meta.url));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refundableQty } from '../src/cart.js';
+import { refundableQty } from '../src/cart/cart.js';
 import { TestServer, build } from './helpers.js';
 
 const SHOP = 1;

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { Db, openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
+import { Db, openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
 export const PASSWORD = 'rahasia99';

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { writesUnderLock } from '../src/write-lock.js';
+import { openDatabase } from '../src/platform/db.js';
+import { writesUnderLock } from '../src/platform/write-lock.js';
 import { API_KEY, NOW, PASSWORD, build, freePort } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';

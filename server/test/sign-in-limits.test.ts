@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentCost, hashPassword, verifyPassword } from '../src/passwords.js';
+import { currentCost, hashPassword, verifyPassword } from '../src/members/passwords.js';
 import { NOW, PASSWORD, build } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';

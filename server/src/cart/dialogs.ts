@@ -1,6 +1,6 @@
-import { boundedQuantity, percentage, wholeRupiah } from './amounts.js';
+import { boundedQuantity, percentage, wholeRupiah } from '../platform/amounts.js';
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
-import type { Db } from './db.js';
+import type { Db } from '../platform/db.js';
 import {
   accepted,
   containsPattern,
@@ -13,8 +13,8 @@ import {
   searchField,
   textField,
   toId,
-} from './http.js';
-import { localDateTime } from './time.js';
+} from '../platform/http.js';
+import { localDateTime } from '../platform/time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
 

@@ -25,7 +25,7 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
 export function openDatabase(path: string): Db {

@@ -1,7 +1,7 @@
-import { boundedQuantity, wholeRupiah } from './amounts.js';
-import type { Db } from './db.js';
-import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from './http.js';
-import { displayDateTime, localDateTime } from './time.js';
+import { boundedQuantity, wholeRupiah } from '../platform/amounts.js';
+import type { Db } from '../platform/db.js';
+import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from '../platform/http.js';
+import { displayDateTime, localDateTime } from '../platform/time.js';
 
 /** The level that records incoming stock. */
 export const LEVEL_OPERATOR = 'operator';

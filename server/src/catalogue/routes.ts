@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart-dialogs.js';
-import { type Db, prepared } from '../db.js';
+import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart/dialogs.js';
+import { type Db, prepared } from '../platform/db.js';
 import {
   PAGE_SIZE,
   containsPattern,
@@ -14,9 +14,9 @@ import {
   scalarField,
   searchField,
   toId,
-} from '../http.js';
-import { shopMember, user } from '../access.js';
-import { stockRepository } from '../stock.js';
+} from '../platform/http.js';
+import { shopMember, user } from '../platform/access.js';
+import { stockRepository } from '../stock/repository.js';
 
 interface ListQuery {
   search?: string;

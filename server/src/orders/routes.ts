@@ -8,9 +8,9 @@ import {
   scalarField,
   nameField,
   textField,
-} from '../http.js';
-import { nobody, user } from '../access.js';
-import { ordersRepository } from '../orders.js';
+} from '../platform/http.js';
+import { nobody, user } from '../platform/access.js';
+import { ordersRepository } from './repository.js';
 
 interface ShopQuery {
   id_toko: string | number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Db, prepared } from './db.js';
-import type { LoginLimits } from './login-limits.js';
+import type { LoginLimits } from '../members/login-limits.js';
 
 /** What every controller module needs: the database, the clock and the folder of uploaded photos. */
 export interface ServerContext {

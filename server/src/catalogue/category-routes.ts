@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { shopMember } from '../access.js';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, publicUrl, readCursor } from '../http.js';
+import { shopMember } from '../platform/access.js';
+import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, publicUrl, readCursor } from '../platform/http.js';
 
 interface CategoryQuery {
   id_toko?: string | number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { user } from '../access.js';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, readCursor } from '../http.js';
-import { displayDateTime } from '../time.js';
+import { user } from '../platform/access.js';
+import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, readCursor } from '../platform/http.js';
+import { displayDateTime } from '../platform/time.js';
 
 interface NotifQuery {
   user_id: string | number;

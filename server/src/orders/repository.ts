@@ -1,8 +1,8 @@
-import { emptyCart, getOrCreateCart } from './cart.js';
-import type { Db } from './db.js';
-import { MemberRow, PAGE_SIZE, pageOf, refuse, toId } from './http.js';
-import { idBefore } from './stock.js';
-import { displayDateTime, localDateTime } from './time.js';
+import { emptyCart, getOrCreateCart } from '../cart/cart.js';
+import type { Db } from '../platform/db.js';
+import { MemberRow, PAGE_SIZE, pageOf, refuse, toId } from '../platform/http.js';
+import { idBefore } from '../stock/repository.js';
+import { displayDateTime, localDateTime } from '../platform/time.js';
 
 /** The level that releases the items of saved orders from the stock. */
 export const LEVEL_WAREHOUSE = 'pergudangan admin';

@@ -9,8 +9,8 @@ import {
   groupDigits,
   refundableQty,
   saveCartAsOrder,
-} from '../cart.js';
-import type { Db } from '../db.js';
+} from './cart.js';
+import type { Db } from '../platform/db.js';
 import {
   type AddRefundBody,
   type CustomerBody,
@@ -30,10 +30,10 @@ import {
   setDiscount,
   setOngkir,
   updateQty,
-} from '../cart-dialogs.js';
-import { shopMember, user } from '../access.js';
-import { type MemberRow, accepted, idField, objectSchema, refuse, textField, toId } from '../http.js';
-import { restorePendingOrder } from '../orders.js';
+} from './dialogs.js';
+import { shopMember, user } from '../platform/access.js';
+import { type MemberRow, accepted, idField, objectSchema, refuse, textField, toId } from '../platform/http.js';
+import { restorePendingOrder } from '../orders/repository.js';
 
 interface CartQuery {
   user_id: string | number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { type Db, prepared } from './db.js';
-import { publicOrigin, refuse } from './http.js';
-import { localDate, localDateTime } from './time.js';
+import { type Db, prepared } from '../platform/db.js';
+import { publicOrigin, refuse } from '../platform/http.js';
+import { localDate, localDateTime } from '../platform/time.js';
 
 /** The open order of one user in one shop. */
 export interface CartRow {

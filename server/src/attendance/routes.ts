@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import {
   BadInput,
   PAGE_SIZE,
@@ -16,9 +16,9 @@ import {
   publicUrl,
   textField,
   toId,
-} from '../http.js';
-import { attendanceOwner, user } from '../access.js';
-import { displayDateTime, localDate, localDateTime } from '../time.js';
+} from '../platform/http.js';
+import { attendanceOwner, user } from '../platform/access.js';
+import { displayDateTime, localDate, localDateTime } from '../platform/time.js';
 
 interface ListQuery {
   id_toko: string | number;

@@ -1,4 +1,4 @@
-import { type Db, prepared } from './db.js';
+import { type Db, prepared } from '../platform/db.js';
 
 /** Wrong passwords that lock a user name, the window they count in, and how long the lock lasts. */
 export const MAX_WRONG_PASSWORDS = 5;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { nobody, user } from '../access.js';
-import { findMemberByUsername, nameField, objectSchema, refuse, scalarField, textField } from '../http.js';
-import { LOCKED_MESSAGE } from '../login-limits.js';
-import { hashPassword, needsRehash, verifyDummy, verifyPassword } from '../passwords.js';
-import { bearerToken, endSessions, startSession } from '../sessions.js';
+import { nobody, user } from '../platform/access.js';
+import { findMemberByUsername, nameField, objectSchema, refuse, scalarField, textField } from '../platform/http.js';
+import { LOCKED_MESSAGE } from './login-limits.js';
+import { hashPassword, needsRehash, verifyDummy, verifyPassword } from './passwords.js';
+import { bearerToken, endSessions, startSession } from '../platform/sessions.js';
 
 interface LoginBody {
   username: string;

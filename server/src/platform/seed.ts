@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword } from '../members/passwords.js';
 import { localDate, localDateTime } from './time.js';
 
 /** The demo users: one of each level in the first shop, one in the second. */

@@ -9,9 +9,9 @@ import {
   nameField,
   searchField,
   textField,
-} from '../http.js';
-import { user } from '../access.js';
-import { StockIntake, stockRepository } from '../stock.js';
+} from '../platform/http.js';
+import { user } from '../platform/access.js';
+import { StockIntake, stockRepository } from './repository.js';
 
 interface StockQuery {
   id_toko: string | number;
