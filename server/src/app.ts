@@ -7,7 +7,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { Db } from './platform/db.js';
 import { guardRoutes } from './platform/access.js';
-import { BadInput, Refusal, ServerContext, findMemberById, shopExists } from './platform/http.js';
+import { memberRepository } from './members/repository.js';
+import { ServerContext } from './platform/context.js';
+import { BadInput, Refusal } from './platform/errors.js';
 import { LoginLimits } from './members/login-limits.js';
 import { requestCountStore } from './platform/request-counts.js';
 import { SECURITY_HEADERS } from './platform/security-headers.js';
@@ -140,10 +142,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
-      const attendanceOwner = attendanceOwnerLookup(options.db);
+      const members = memberRepository(options.db);
       guardRoutes(
         api,
-        { memberById: (id) => findMemberById(options.db, id), shopExists: (id) => shopExists(options.db, id), attendanceOwner },
+        { memberById: members.byId, shopExists: members.shopExists, attendanceOwner: attendanceOwnerLookup(options.db) },
         { sessions: options.requireSession ?? true },
       );
       api.addHook('onRoute', writesUnderLock(options.db));

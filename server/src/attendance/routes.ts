@@ -3,20 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../platform/db.js';
-import {
-  BadInput,
-  PAGE_SIZE,
-  accepted,
-  idField,
-  objectSchema,
-  pageField,
-  pageOf,
-  readCursor,
-  refuse,
-  publicUrl,
-  textField,
-  toId,
-} from '../platform/http.js';
+import { publicUrl } from '../platform/context.js';
+import { accepted, BadInput, refuse } from '../platform/errors.js';
+import { idField, objectSchema, pageField, textField, toId } from '../platform/fields.js';
+import { PAGE_SIZE, pageOf, readCursor } from '../platform/paging.js';
 import { attendanceOwner, user } from '../platform/access.js';
 import { displayDateTime, localDate, localDateTime } from '../platform/time.js';
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Db, prepared } from '../platform/db.js';
-import { publicOrigin, refuse } from '../platform/http.js';
+import { publicOrigin } from '../platform/context.js';
+import { refuse } from '../platform/errors.js';
 import { localDate, localDateTime } from '../platform/time.js';
 
 /** The open order of one user in one shop. */

@@ -1,19 +1,10 @@
 import { boundedQuantity, percentage, wholeRupiah } from '../platform/amounts.js';
 import { CartRow, cartContent, findCartLine, getOrCreateCart, groupDigits, refundableQty } from './cart.js';
 import type { Db } from '../platform/db.js';
-import {
-  accepted,
-  containsPattern,
-  idField,
-  objectSchema,
-  refuse,
-  type MemberRow,
-  scalarField,
-  nameField,
-  searchField,
-  textField,
-  toId,
-} from '../platform/http.js';
+import { type MemberRow } from '../members/repository.js';
+import { accepted, refuse } from '../platform/errors.js';
+import { idField, nameField, objectSchema, scalarField, searchField, textField, toId } from '../platform/fields.js';
+import { containsPattern } from '../platform/paging.js';
 import { localDateTime } from '../platform/time.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.

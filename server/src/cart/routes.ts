@@ -32,7 +32,9 @@ import {
   updateQty,
 } from './dialogs.js';
 import { shopMember, user } from '../platform/access.js';
-import { type MemberRow, accepted, idField, objectSchema, refuse, textField, toId } from '../platform/http.js';
+import { type MemberRow } from '../members/repository.js';
+import { accepted, refuse } from '../platform/errors.js';
+import { idField, objectSchema, textField, toId } from '../platform/fields.js';
 import { restorePendingOrder } from '../orders/repository.js';
 
 interface CartQuery {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { shopMember } from '../platform/access.js';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, publicUrl, readCursor } from '../platform/http.js';
+import { publicUrl } from '../platform/context.js';
+import { idField, objectSchema, pageField } from '../platform/fields.js';
+import { PAGE_SIZE, pageOf, readCursor } from '../platform/paging.js';
 
 interface CategoryQuery {
   id_toko?: string | number;

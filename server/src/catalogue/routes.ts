@@ -1,20 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type RefundSearch, findRefundable, refundSearchSchema } from '../cart/dialogs.js';
 import { type Db, prepared } from '../platform/db.js';
-import {
-  PAGE_SIZE,
-  containsPattern,
-  idField,
-  objectSchema,
-  pageField,
-  pageOf,
-  publicUrl,
-  readCursor,
-  refuse,
-  scalarField,
-  searchField,
-  toId,
-} from '../platform/http.js';
+import { publicUrl } from '../platform/context.js';
+import { refuse } from '../platform/errors.js';
+import { idField, objectSchema, pageField, scalarField, searchField, toId } from '../platform/fields.js';
+import { containsPattern, PAGE_SIZE, pageOf, readCursor } from '../platform/paging.js';
 import { shopMember, user } from '../platform/access.js';
 import { stockRepository } from '../stock/repository.js';
 

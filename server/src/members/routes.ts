@@ -1,35 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { nobody, user } from '../platform/access.js';
-import { findMemberByUsername, nameField, objectSchema, refuse, scalarField, textField } from '../platform/http.js';
+import { refuse } from '../platform/errors.js';
+import type { Typed } from '../platform/typed.js';
+import { bearerToken, endSessions, startSession } from '../platform/sessions.js';
 import { LOCKED_MESSAGE } from './login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from './passwords.js';
-import { bearerToken, endSessions, startSession } from '../platform/sessions.js';
-
-interface LoginBody {
-  username: string;
-  password: string;
-  device_id?: string;
-}
-
-interface PasswordBody {
-  opassword: string;
-  npassword: string;
-  rpassword: string;
-  id: string | number;
-}
-
-const MIN_PASSWORD_LENGTH = 6;
+import { memberRepository } from './repository.js';
+import { newPasswordProblem } from './rules.js';
+import { loginBody, passwordBody } from './schemas.js';
 
 /** Users: sign-in and the own password. */
-export default async function getmember(app: FastifyInstance, options: { loginRateLimit?: number }): Promise<void> {
+export default async function getmember(untyped: FastifyInstance, options: { loginRateLimit?: number }): Promise<void> {
+  const app: Typed = untyped.withTypeProvider();
   const { db, clock, loginLimits } = app.ctx;
+  const members = memberRepository(db);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/submitlogin',
     {
-      schema: {
-        body: objectSchema({ username: nameField, password: textField, device_id: textField }, ['username', 'password']),
-      },
+      schema: { body: loginBody },
       config: { access: nobody, rateLimit: { max: options.loginRateLimit ?? 30, timeWindow: 60_000 }, ownTransactions: true },
     },
     async (request) => {
@@ -40,7 +29,7 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       if (!loginLimits.startAttempt(username, clock())) {
         refuse(LOCKED_MESSAGE);
       }
-      const member = findMemberByUsername(db, username.trim());
+      const member = members.byUsername(username.trim());
       // The same answer, after the same work, for an unknown user and a wrong password, so names cannot be probed.
       if (!member) {
         await verifyDummy(password);
@@ -51,10 +40,10 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
       loginLimits.recordSuccess(username);
       if (needsRehash(member.password_hash)) {
         const rehashed = await hashPassword(password);
-        db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?').run(rehashed, member.id, member.password_hash);
+        members.replaceHash(member.id, rehashed, member.password_hash);
       }
       if (device_id) {
-        db.prepare('UPDATE member SET device_id = ? WHERE id = ?').run(device_id, member.id);
+        members.setDevice(member.id, device_id);
       }
       return {
         response: 'yes',
@@ -72,22 +61,18 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
     },
   );
 
-  app.post<{ Body: PasswordBody }>(
+  app.post(
     '/updatepassword',
     {
-      schema: {
-        body: objectSchema({ opassword: textField, npassword: textField, rpassword: textField, id: scalarField }),
-      },
+      schema: { body: passwordBody },
       config: { access: user('body', undefined, 'id'), ownTransactions: true },
     },
     async (request) => {
       const { opassword, npassword, rpassword } = request.body;
       const member = request.member;
-      if (npassword !== rpassword) {
-        refuse('Password baru dan ulangannya tidak sama');
-      }
-      if (npassword.length < MIN_PASSWORD_LENGTH) {
-        refuse(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`);
+      const problem = newPasswordProblem(npassword, rpassword);
+      if (problem !== null) {
+        refuse(problem);
       }
       if (!loginLimits.startAttempt(member.username, clock())) {
         refuse(LOCKED_MESSAGE);
@@ -100,13 +85,12 @@ export default async function getmember(app: FastifyInstance, options: { loginRa
         refuse('Password baru harus berbeda dari password lama');
       }
       const newHash = await hashPassword(npassword);
-      // Only over the hash the old password was checked against: of parallel changes, one lands.
       const changed = db.transaction(() => {
-        const result = db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, member.id, member.password_hash);
-        if (result.changes === 1) {
+        const replaced = members.replaceHash(member.id, newHash, member.password_hash);
+        if (replaced) {
           endSessions(db, member.id, bearerToken(request.headers.authorization));
         }
-        return result.changes === 1;
+        return replaced;
       })();
       if (!changed) {
         refuse('Password lama salah');

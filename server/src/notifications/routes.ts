@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { user } from '../platform/access.js';
-import { PAGE_SIZE, idField, objectSchema, pageField, pageOf, readCursor } from '../platform/http.js';
+import { idField, objectSchema, pageField } from '../platform/fields.js';
+import { PAGE_SIZE, pageOf, readCursor } from '../platform/paging.js';
 import { displayDateTime } from '../platform/time.js';
 
 interface NotifQuery {

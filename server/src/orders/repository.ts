@@ -1,7 +1,9 @@
 import { emptyCart, getOrCreateCart } from '../cart/cart.js';
 import type { Db } from '../platform/db.js';
-import { MemberRow, PAGE_SIZE, pageOf, refuse, toId } from '../platform/http.js';
-import { idBefore } from '../stock/repository.js';
+import { MemberRow } from '../members/repository.js';
+import { refuse } from '../platform/errors.js';
+import { toId } from '../platform/fields.js';
+import { idBefore, PAGE_SIZE, pageOf } from '../platform/paging.js';
 import { displayDateTime, localDateTime } from '../platform/time.js';
 
 /** The level that releases the items of saved orders from the stock. */

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  accepted,
-  idField,
-  objectSchema,
-  pageField,
-  readCursor,
-  scalarField,
-  nameField,
-  textField,
-} from '../platform/http.js';
+import { accepted } from '../platform/errors.js';
+import { idField, nameField, objectSchema, pageField, scalarField, textField } from '../platform/fields.js';
+import { readCursor } from '../platform/paging.js';
 import { nobody, user } from '../platform/access.js';
 import { ordersRepository } from './repository.js';
 

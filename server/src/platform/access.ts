@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { type MemberRow, refuse, toId } from './http.js';
+import { type MemberRow } from '../members/repository.js';
+import { refuse } from './errors.js';
+import { toId } from './fields.js';
 import { SESSION_ENDED, bearerToken, sessionMember } from './sessions.js';
 
 /** Where a route's keys travel: the query of a read or an upload, the body of any other write. */

@@ -1,4 +1,4 @@
-import { refuse } from './http.js';
+import { refuse } from './errors.js';
 
 export const MAX_AMOUNT = 1_000_000_000_000;
 export const MAX_QUANTITY = 1_000_000;

@@ -69,3 +69,16 @@ export function migrate(db: Db): void {
     })();
   }
 }
+
+/** One value per database, built on first use: a repository whose statements are each prepared once. */
+export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
+  const built = new WeakMap<Db, T>();
+  return (db) => {
+    let value = built.get(db);
+    if (value === undefined) {
+      value = build(db);
+      built.set(db, value);
+    }
+    return value;
+  };
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { prepared } from './db.js';
-import { toId } from './http.js';
+import { toId } from './fields.js';
 import { encodePng } from './png.js';
 
 const PALETTE = ['#1f6fd1', '#e4572e', '#17a398', '#f3a712', '#8e44ad', '#2e4057', '#c0392b', '#27ae60'];

@@ -1,6 +1,9 @@
 import { boundedQuantity, wholeRupiah } from '../platform/amounts.js';
 import type { Db } from '../platform/db.js';
-import { MemberRow, PAGE_SIZE, containsPattern, pageOf, refuse, toId } from '../platform/http.js';
+import { MemberRow } from '../members/repository.js';
+import { refuse } from '../platform/errors.js';
+import { toId } from '../platform/fields.js';
+import { containsPattern, idBefore, PAGE_SIZE, pageOf } from '../platform/paging.js';
 import { displayDateTime, localDateTime } from '../platform/time.js';
 
 /** The level that records incoming stock. */
@@ -12,11 +15,6 @@ function searchPattern(search: string | undefined): string | null {
   return text === '' ? null : containsPattern(text);
 }
 
-/** Keyset pages run newest first: the cursor is the last id sent, and a first page starts above every id. */
-export function idBefore(cursor: unknown[] | null): number {
-  const id = cursor === null ? null : toId(cursor[0]);
-  return id ?? Number.MAX_SAFE_INTEGER;
-}
 
 interface StockRow {
   id: number;

@@ -1,15 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  accepted,
-  idField,
-  objectSchema,
-  pageField,
-  readCursor,
-  scalarField,
-  nameField,
-  searchField,
-  textField,
-} from '../platform/http.js';
+import { accepted } from '../platform/errors.js';
+import { idField, nameField, objectSchema, pageField, scalarField, searchField, textField } from '../platform/fields.js';
+import { readCursor } from '../platform/paging.js';
 import { user } from '../platform/access.js';
 import { StockIntake, stockRepository } from './repository.js';
 
