@@ -13,14 +13,15 @@ import { BadInput, Refusal } from './platform/errors.js';
 import { LoginLimits } from './members/login-limits.js';
 import { requestCountStore } from './platform/request-counts.js';
 import { SECURITY_HEADERS } from './platform/security-headers.js';
-import getabsensi, { attendanceOwnerLookup } from './attendance/routes.js';
-import getcategory from './catalogue/category-routes.js';
-import getmember from './members/routes.js';
-import getnotif from './notifications/routes.js';
-import getorder from './cart/routes.js';
-import getproduct from './catalogue/routes.js';
-import getstock from './stock/routes.js';
-import gettransaksi from './orders/routes.js';
+import attendance, { attendanceOwnerLookup } from './attendance/routes.js';
+import cart from './cart/routes.js';
+import categories from './catalogue/category-routes.js';
+import catalogue from './catalogue/routes.js';
+import members from './members/routes.js';
+import notifications from './notifications/routes.js';
+import orders from './orders/routes.js';
+import stock from './stock/routes.js';
+import warehouse from './warehouse/routes.js';
 import media from './platform/media.js';
 import { serveWww } from './platform/www.js';
 import { writesUnderLock } from './platform/write-lock.js';
@@ -142,19 +143,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
         }
       });
-      const members = memberRepository(options.db);
+      const memberRows = memberRepository(options.db);
       guardRoutes(
         api,
-        { memberById: members.byId, shopExists: members.shopExists, attendanceOwner: attendanceOwnerLookup(options.db) },
+        { memberById: memberRows.byId, shopExists: memberRows.shopExists, attendanceOwner: attendanceOwnerLookup(options.db) },
         { sessions: options.requireSession ?? true },
       );
       api.addHook('onRoute', writesUnderLock(options.db));
       api.setNotFoundHandler((request, reply) =>
         reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
       );
-      const controllers = { getmember, getnotif, getabsensi, getproduct, getcategory, getorder, gettransaksi, getstock };
-      for (const [name, controller] of Object.entries(controllers)) {
-        await api.register(controller, { prefix: `/${name}`, loginRateLimit: options.loginRateLimit ?? 30 });
+      // Each area's routes under the controller names the app calls.
+      const areas = [
+        ['getmember', members],
+        ['getnotif', notifications],
+        ['getabsensi', attendance],
+        ['getproduct', catalogue],
+        ['getcategory', categories],
+        ['getorder', cart],
+        ['gettransaksi', orders],
+        ['gettransaksi', warehouse],
+        ['getstock', stock],
+      ] as const;
+      for (const [controller, routes] of areas) {
+        await api.register(routes, { prefix: `/${controller}`, loginRateLimit: options.loginRateLimit ?? 30 });
       }
     },
     { prefix: '/api' },

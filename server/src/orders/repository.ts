@@ -1,17 +1,6 @@
-import { emptyCart, getOrCreateCart } from '../cart/cart.js';
-import type { Db } from '../platform/db.js';
-import { MemberRow } from '../members/repository.js';
-import { refuse } from '../platform/errors.js';
-import { toId } from '../platform/fields.js';
-import { idBefore, PAGE_SIZE, pageOf } from '../platform/paging.js';
-import { displayDateTime, localDateTime } from '../platform/time.js';
+import { type Db, perDatabase } from '../platform/db.js';
 
-/** The level that releases the items of saved orders from the stock. */
-export const LEVEL_WAREHOUSE = 'pergudangan admin';
-
-export type ItemDecision = 'approved' | 'reject';
-
-interface TransactionRow {
+export interface TransactionRow {
   id: number;
   invoice_no: string;
   order_date: string;
@@ -20,7 +9,7 @@ interface TransactionRow {
   total_paid: number;
 }
 
-interface PendingOrderRow {
+export interface PendingOrderRow {
   id: number;
   invoice_no: string;
   customer_name: string;
@@ -28,7 +17,7 @@ interface PendingOrderRow {
   keterangan: string;
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   order_id: number;
   stock_id: number;
@@ -39,152 +28,10 @@ interface ItemRow {
   price: number;
   qty: number;
   checklist: 'no' | 'yes';
-  status: ItemDecision | null;
+  status: 'approved' | 'reject' | null;
 }
 
-interface DecidedItemRow extends ItemRow {
-  invoice_no: string;
-  order_user_id: number;
-}
-
-/** Saved orders: the history, the orders waiting for the warehouse, and the warehouse's decisions. */
-export function ordersRepository(db: Db) {
-  const transactionPage = db.prepare(
-    `SELECT id, invoice_no, order_date, customer_name, payment_metode, total_paid FROM orders
-     WHERE id_toko = ? AND user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  const pendingOrders = db.prepare(
-    `SELECT id, invoice_no, customer_name, customer_mobile, keterangan FROM orders
-     WHERE id_toko = ? AND status = 'pending' ORDER BY id DESC`,
-  );
-  const pendingItems = db.prepare(
-    `SELECT i.id, i.order_id, i.stock_id, i.product_id, i.name, i.description, i.satuan, i.price, i.qty, i.checklist,
-       i.status
-     FROM order_item i JOIN orders o ON o.id = i.order_id
-     WHERE o.id_toko = ? AND o.status = 'pending' ORDER BY i.order_id, i.id`,
-  );
-  const itemOfShop = db.prepare(
-    `SELECT i.id, i.order_id, i.stock_id, i.product_id, i.name, i.description, i.satuan, i.price, i.qty, i.checklist,
-       i.status, o.invoice_no, o.user_id AS order_user_id
-     FROM order_item i JOIN orders o ON o.id = i.order_id WHERE i.id = ? AND o.id_toko = ?`,
-  );
-  const takeOutOfStock = db.prepare(
-    'UPDATE stock SET stock_out = stock_out + @qty WHERE id = @stockId AND total - stock_out >= @qty',
-  );
-  const decide = db.prepare(
-    `UPDATE order_item SET checklist = 'yes', status = @status, decided_by = @memberId, decided_at = @now
-     WHERE id = @itemId AND checklist = 'no'`,
-  );
-  const decisionsOf = db.prepare(
-    `SELECT COUNT(*) FILTER (WHERE checklist = 'no') AS waiting, COUNT(*) FILTER (WHERE status = 'approved') AS approved,
-       COUNT(*) FILTER (WHERE status = 'reject') AS rejected
-     FROM order_item WHERE order_id = ?`,
-  );
-  const finishOrder = db.prepare("UPDATE orders SET status = 'done', updated_at = ? WHERE id = ? AND status = 'pending'");
-  const notify = db.prepare('INSERT INTO notification (user_id, notif, created_at) VALUES (?, ?, ?)');
-
-  /** Each pending order of the shop with its item lines, newest first. */
-  function pendingWithItems(tokoId: number): { order: PendingOrderRow; items: ItemRow[] }[] {
-    const byOrder = new Map<number, ItemRow[]>();
-    for (const item of pendingItems.all(tokoId) as ItemRow[]) {
-      const items = byOrder.get(item.order_id) ?? [];
-      items.push(item);
-      byOrder.set(item.order_id, items);
-    }
-    return (pendingOrders.all(tokoId) as PendingOrderRow[]).map((order) => ({ order, items: byOrder.get(order.id) ?? [] }));
-  }
-
-  return {
-    /** One page of the member's orders in the shop, newest first. */
-    listTransaksi(member: MemberRow, cursor: unknown[] | null) {
-      const rows = transactionPage.all(member.id_toko, member.id, idBefore(cursor), PAGE_SIZE + 1) as TransactionRow[];
-      const page = pageOf(rows, (row) => [row.id]);
-      return {
-        item: page.item.map((row) => ({
-          id: row.id,
-          invoice_no: row.invoice_no,
-          order_date: displayDateTime(row.order_date),
-          customer: row.customer_name,
-          payment_metode: row.payment_metode,
-          total_price: row.total_paid,
-        })),
-        next: page.next,
-      };
-    },
-
-    /** The shop's saved orders still waiting for the warehouse, with their lines and note. */
-    listPending(tokoId: number) {
-      return pendingWithItems(tokoId).map(({ order, items }) => ({
-        id: order.id,
-        invoice_no: order.invoice_no,
-        customer_name: order.customer_name,
-        customer_mobile: order.customer_mobile,
-        keranjang: items.map((item) => ({ name: item.name, description: item.description, price: item.price, qty: item.qty })),
-        keterangan: order.keterangan,
-      }));
-    },
-
-    /** The same orders as the warehouse works through them: oldest first, each line with its decision. */
-    listOutGudang(tokoId: number) {
-      return pendingWithItems(tokoId)
-        .reverse()
-        .map(({ order, items }) => ({
-          id: order.id,
-          invoice_no: order.invoice_no,
-          customer_name: order.customer_name,
-          keranjang: items.map((item) => ({
-            unique_id: item.id,
-            stock_id: item.stock_id,
-            id: item.product_id,
-            name: item.name,
-            description: item.description,
-            qty: item.qty,
-            satuan: item.satuan,
-            checklist: item.checklist,
-            status: item.status ?? '',
-          })),
-        }));
-    },
-
-    /**
-     * Decides one item line once. Approving takes its quantity out of the stock line. When the last line of
-     * the order is decided the order is done and the member who made it is told.
-     */
-    setItemStatus(member: MemberRow, itemId: unknown, status: string, now: Date): void {
-      if (member.level_name !== LEVEL_WAREHOUSE) {
-        refuse('Hanya admin gudang yang dapat memproses barang');
-      }
-      if (status !== 'approved' && status !== 'reject') {
-        refuse('Status harus approved atau reject');
-      }
-      const id = toId(itemId);
-      db.transaction(() => {
-        const item = (id === null ? undefined : itemOfShop.get(id, member.id_toko)) as DecidedItemRow | undefined;
-        if (!item) {
-          refuse('Barang tidak ditemukan');
-        }
-        if (item.checklist !== 'no') {
-          refuse('Barang ini sudah diproses');
-        }
-        if (status === 'approved' && takeOutOfStock.run({ qty: item.qty, stockId: item.stock_id }).changes === 0) {
-          refuse(`Stok ${`${item.name} ${item.description}`.trim()} tidak mencukupi`);
-        }
-        const stamp = localDateTime(now);
-        decide.run({ status, memberId: member.id, now: stamp, itemId: item.id });
-        const counts = decisionsOf.get(item.order_id) as { waiting: number; approved: number; rejected: number };
-        if (counts.waiting === 0 && finishOrder.run(stamp, item.order_id).changes === 1) {
-          notify.run(
-            item.order_user_id,
-            `Orderan ${item.invoice_no} sudah diproses gudang: ${counts.approved} barang disetujui, ${counts.rejected} ditolak.`,
-            stamp,
-          );
-        }
-      })();
-    },
-  };
-}
-
-interface RestorableOrder {
+export interface RestorableOrder {
   id: number;
   user_id: number;
   version: number;
@@ -199,69 +46,169 @@ interface RestorableOrder {
   ongkir_value: number;
 }
 
-/**
- * Puts a pending order of the member's shop back into the member's cart for editing, in place of what the
- * cart held; the cart remembers the order so that saving it updates that order. Refused once the warehouse
- * has decided any of its lines.
- */
-export function restorePendingOrder(db: Db, member: MemberRow, pendingId: unknown): void {
-  const id = toId(pendingId);
-  db.transaction(() => {
-    const order = (
-      id === null
-        ? undefined
-        : db
-            .prepare(
-              `SELECT id, user_id, version, status, customer_id, typecustomer, keterangan, discount_desc, discount_type,
-                 discount_value, ongkir_desc, ongkir_value FROM orders WHERE id = ? AND id_toko = ?`,
-            )
-            .get(id, member.id_toko)
-    ) as RestorableOrder | undefined;
-    if (!order) {
-      refuse('Orderan pending tidak ditemukan');
-    }
-    const decided = db.prepare("SELECT 1 FROM order_item WHERE order_id = ? AND checklist = 'yes' LIMIT 1").get(order.id);
-    if (order.status !== 'pending' || decided) {
-      refuse('Orderan sudah diproses gudang');
-    }
-    if (order.user_id !== member.id) {
-      refuse('Orderan ini dibuat oleh pengguna lain');
-    }
-    const cart = getOrCreateCart(db, member.id, member.id_toko);
-    const holding = db
-      .prepare('SELECT 1 FROM cart_item WHERE cart_id = ? UNION ALL SELECT 1 FROM cart_refund WHERE cart_id = ? LIMIT 1')
-      .get(cart.id, cart.id);
-    if (holding) {
-      refuse('Keranjang masih berisi barang. Simpan atau batalkan dulu.');
-    }
-    emptyCart(db, cart.id);
-    db.prepare(
-      `INSERT INTO cart_item (cart_id, stock_id, qty, tambahannote)
-       SELECT ?, stock_id, qty, tambahannote FROM order_item WHERE order_id = ? ORDER BY id
-       ON CONFLICT (cart_id, stock_id) DO UPDATE SET qty = qty + excluded.qty`,
-    ).run(cart.id, order.id);
-    db.prepare(
-      `INSERT INTO cart_refund (cart_id, order_item_id, status, qty)
-       SELECT ?, order_item_id, status, qty FROM order_refund WHERE order_id = ? ORDER BY id
-       ON CONFLICT (cart_id, order_item_id, status) DO UPDATE SET qty = qty + excluded.qty`,
-    ).run(cart.id, order.id);
-    db.prepare(
-      `UPDATE cart SET typecustomer = @typecustomer, customer_id = @customer_id, keterangan = @keterangan,
-         discount_desc = @discount_desc, discount_type = @discount_type, discount_value = @discount_value,
-         ongkir_desc = @ongkir_desc, ongkir_value = @ongkir_value, order_id = @id, order_version = @version
-       WHERE id = @cartId`,
-    ).run({
-      typecustomer: order.typecustomer,
-      customer_id: order.customer_id,
-      keterangan: order.keterangan,
-      discount_desc: order.discount_desc,
-      discount_type: order.discount_type,
-      discount_value: order.discount_value,
-      ongkir_desc: order.ongkir_desc,
-      ongkir_value: order.ongkir_value,
-      id: order.id,
-      version: order.version,
-      cartId: cart.id,
-    });
-  })();
+export interface OrderToUpdate {
+  id: number;
+  invoice_no: string;
+  status: string;
+  user_id: number;
+  version: number;
 }
+
+/** An order's customer, extras and totals, in the order of the orders table's columns. */
+export type OrderFields = [
+  customer_id: number | null,
+  customer_name: string,
+  customer_mobile: string,
+  typecustomer: string,
+  keterangan: string,
+  discount_desc: string,
+  discount_type: string | null,
+  discount_value: number,
+  ongkir_desc: string,
+  sub_total: number,
+  sub_total_refund: number,
+  total_discount: number,
+  total_potongan: number,
+  ongkir_value: number,
+  total_paid: number,
+];
+
+export interface OrderLine {
+  stockId: number;
+  productId: number;
+  name: string;
+  description: string;
+  satuan: string;
+  price: number;
+  qty: number;
+  subTotal: number;
+  potongan: number;
+  note: string | null;
+}
+
+/** Saved orders: the history, the orders waiting for the warehouse, saving a cart and restoring one. */
+export const ordersRepository = perDatabase((db: Db) => {
+  const transactionPage = db.prepare(
+    `SELECT id, invoice_no, order_date, customer_name, payment_metode, total_paid FROM orders
+     WHERE id_toko = ? AND user_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+  );
+  const pendingOrders = db.prepare(
+    `SELECT id, invoice_no, customer_name, customer_mobile, keterangan FROM orders
+     WHERE id_toko = ? AND status = 'pending' ORDER BY id DESC`,
+  );
+  const pendingItems = db.prepare(
+    `SELECT i.id, i.order_id, i.stock_id, i.product_id, i.name, i.description, i.satuan, i.price, i.qty, i.checklist,
+       i.status
+     FROM order_item i JOIN orders o ON o.id = i.order_id
+     WHERE o.id_toko = ? AND o.status = 'pending' ORDER BY i.order_id, i.id`,
+  );
+  const restorable = db.prepare(
+    `SELECT id, user_id, version, status, customer_id, typecustomer, keterangan, discount_desc, discount_type,
+       discount_value, ongkir_desc, ongkir_value FROM orders WHERE id = ? AND id_toko = ?`,
+  );
+  const decidedLine = db.prepare("SELECT 1 FROM order_item WHERE order_id = ? AND checklist = 'yes' LIMIT 1");
+  const refundedLine = db.prepare(
+    `SELECT 1 FROM order_item oi WHERE oi.order_id = ? AND (
+       EXISTS (SELECT 1 FROM order_refund r WHERE r.order_item_id = oi.id)
+       OR EXISTS (SELECT 1 FROM cart_refund c WHERE c.order_item_id = oi.id)) LIMIT 1`,
+  );
+  const restoreLines = db.prepare(
+    `INSERT INTO cart_item (cart_id, stock_id, qty, tambahannote)
+     SELECT ?, stock_id, qty, tambahannote FROM order_item WHERE order_id = ? ORDER BY id
+     ON CONFLICT (cart_id, stock_id) DO UPDATE SET qty = qty + excluded.qty`,
+  );
+  const restoreRefunds = db.prepare(
+    `INSERT INTO cart_refund (cart_id, order_item_id, status, qty)
+     SELECT ?, order_item_id, status, qty FROM order_refund WHERE order_id = ? ORDER BY id
+     ON CONFLICT (cart_id, order_item_id, status) DO UPDATE SET qty = qty + excluded.qty`,
+  );
+  const restoreCart = db.prepare(
+    `UPDATE cart SET typecustomer = @typecustomer, customer_id = @customer_id, keterangan = @keterangan,
+       discount_desc = @discount_desc, discount_type = @discount_type, discount_value = @discount_value,
+       ongkir_desc = @ongkir_desc, ongkir_value = @ongkir_value, order_id = @id, order_version = @version
+     WHERE id = @cartId`,
+  );
+  const toUpdate = db.prepare('SELECT id, invoice_no, status, user_id, version FROM orders WHERE id = ? AND id_toko = ?');
+  const lastInvoiceSequence = db
+    .prepare(
+      `SELECT COALESCE(MAX(CAST(substr(invoice_no, ?) AS INTEGER)), 0) FROM orders
+       WHERE id_toko = ? AND substr(invoice_no, 1, ?) = ?`,
+    )
+    .pluck();
+  const update = db.prepare(
+    `UPDATE orders SET customer_id = ?, customer_name = ?, customer_mobile = ?, typecustomer = ?, keterangan = ?,
+       discount_desc = ?, discount_type = ?, discount_value = ?, ongkir_desc = ?, sub_total = ?, sub_total_refund = ?,
+       total_discount = ?, total_potongan = ?, ongkir_value = ?, total_paid = ?, updated_at = ?, version = version + 1
+     WHERE id = ?`,
+  );
+  const deleteItems = db.prepare('DELETE FROM order_item WHERE order_id = ?');
+  const deleteRefunds = db.prepare('DELETE FROM order_refund WHERE order_id = ?');
+  const insert = db.prepare(
+    `INSERT INTO orders (invoice_no, id_toko, user_id, customer_id, customer_name, customer_mobile, typecustomer,
+       keterangan, discount_desc, discount_type, discount_value, ongkir_desc, sub_total, sub_total_refund,
+       total_discount, total_potongan, ongkir_value, total_paid, payment_metode, status, order_date, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Cash', 'pending', ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO order_item (order_id, stock_id, product_id, name, description, satuan, price, qty, sub_total, potongan,
+       tambahannote)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRefund = db.prepare(
+    'INSERT INTO order_refund (order_id, order_item_id, status, qty, price, sub_total) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+
+  return {
+    transactionPage: (tokoId: number, userId: number, before: number, limit: number) =>
+      transactionPage.all(tokoId, userId, before, limit) as TransactionRow[],
+    /** Each pending order of the shop with its item lines, newest first. */
+    pendingWithItems(tokoId: number): { order: PendingOrderRow; items: ItemRow[] }[] {
+      const byOrder = new Map<number, ItemRow[]>();
+      for (const item of pendingItems.all(tokoId) as ItemRow[]) {
+        const items = byOrder.get(item.order_id) ?? [];
+        items.push(item);
+        byOrder.set(item.order_id, items);
+      }
+      return (pendingOrders.all(tokoId) as PendingOrderRow[]).map((order) => ({ order, items: byOrder.get(order.id) ?? [] }));
+    },
+    restorable: (orderId: number, tokoId: number) => restorable.get(orderId, tokoId) as RestorableOrder | undefined,
+    /** Whether the warehouse has decided one of the order's lines. */
+    hasDecidedLine: (orderId: number) => decidedLine.get(orderId) !== undefined,
+    /** Whether one of the order's items has been taken back, by a saved order or a cart. */
+    hasRefundedItem: (orderId: number) => refundedLine.get(orderId) !== undefined,
+    /** Puts the order's lines, refunds, customer and extras into a cart that holds nothing. */
+    restoreInto(cartId: number, order: RestorableOrder): void {
+      restoreLines.run(cartId, order.id);
+      restoreRefunds.run(cartId, order.id);
+      const { typecustomer, customer_id, keterangan, discount_desc, discount_type, discount_value, ongkir_desc, ongkir_value } = order;
+      restoreCart.run({
+        typecustomer,
+        customer_id,
+        keterangan,
+        discount_desc,
+        discount_type,
+        discount_value,
+        ongkir_desc,
+        ongkir_value,
+        id: order.id,
+        version: order.version,
+        cartId,
+      });
+    },
+    toUpdate: (orderId: number, tokoId: number) => toUpdate.get(orderId, tokoId) as OrderToUpdate | undefined,
+    lastInvoiceSequence: (tokoId: number, prefix: string) =>
+      lastInvoiceSequence.get(prefix.length + 1, tokoId, prefix.length, prefix) as number,
+    /** Writes the order's fields and a new version, and takes out its old lines and refunds. */
+    rewrite(orderId: number, fields: OrderFields, stamp: string): void {
+      update.run(...fields, stamp, orderId);
+      deleteItems.run(orderId);
+      deleteRefunds.run(orderId);
+    },
+    insert: (invoiceNo: string, tokoId: number, userId: number, fields: OrderFields, stamp: string) =>
+      Number(insert.run(invoiceNo, tokoId, userId, ...fields, stamp, stamp).lastInsertRowid),
+    insertLine: (orderId: number, l: OrderLine) =>
+      void insertItem.run(orderId, l.stockId, l.productId, l.name, l.description, l.satuan, l.price, l.qty, l.subTotal, l.potongan, l.note),
+    insertRefund: (orderId: number, orderItemId: number, status: string, qty: number, price: number, subTotal: number) =>
+      void insertRefund.run(orderId, orderItemId, status, qty, price, subTotal),
+  };
+});

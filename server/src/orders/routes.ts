@@ -1,72 +1,48 @@
 import type { FastifyInstance } from 'fastify';
-import { accepted } from '../platform/errors.js';
-import { idField, nameField, objectSchema, pageField, scalarField, textField } from '../platform/fields.js';
-import { readCursor } from '../platform/paging.js';
+import { memberRepository } from '../members/repository.js';
 import { nobody, user } from '../platform/access.js';
+import { PAGE_SIZE, idBefore, pageOf, readCursor } from '../platform/paging.js';
+import { displayDateTime } from '../platform/time.js';
+import type { Typed } from '../platform/typed.js';
 import { ordersRepository } from './repository.js';
+import { shopUserPageQuery } from './schemas.js';
 
-interface ShopQuery {
-  id_toko: string | number;
-  user_id: string | number;
-  page?: string | number;
-}
+/** Saved orders: the member's history, the shop's orders waiting for the warehouse, and the shops. */
+export default async function gettransaksi(untyped: FastifyInstance): Promise<void> {
+  const app: Typed = untyped.withTypeProvider();
+  const orders = ordersRepository(app.ctx.db);
+  const members = memberRepository(app.ctx.db);
+  const shopQuery = { schema: { querystring: shopUserPageQuery }, config: { access: user('query', 'own') } };
 
-interface ItemStatusBody {
-  unique_id: string | number;
-  status: string;
-  user_id: string | number;
-  id_toko: string | number;
-}
-
-/** Transactions, the orders waiting for the warehouse, the shops, and the warehouse's decisions. */
-export default async function gettransaksi(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
-  const orders = ordersRepository(db);
-  const shops = db.prepare('SELECT id, name FROM toko ORDER BY id');
-  const shopQuery = {
-    schema: { querystring: objectSchema({ id_toko: idField, user_id: idField, page: pageField }, ['id_toko', 'user_id']) },
-    config: { access: user('query', 'own') },
-  };
-
-  app.get<{ Querystring: ShopQuery }>('/listtransaksi', shopQuery, async (request) => {
-    return { response: 'yes', ...orders.listTransaksi(request.member, readCursor(request.query.page)) };
+  app.get('/listtransaksi', shopQuery, async (request) => {
+    const { member } = request;
+    const rows = orders.transactionPage(member.id_toko, member.id, idBefore(readCursor(request.query.page)), PAGE_SIZE + 1);
+    const page = pageOf(rows, (row) => [row.id]);
+    return {
+      response: 'yes',
+      item: page.item.map((row) => ({
+        id: row.id,
+        invoice_no: row.invoice_no,
+        order_date: displayDateTime(row.order_date),
+        customer: row.customer_name,
+        payment_metode: row.payment_metode,
+        total_price: row.total_paid,
+      })),
+      next: page.next,
+    };
   });
 
-  app.get<{ Querystring: ShopQuery }>('/listpending', shopQuery, async (request) => {
-    return { response: 'yes', item: orders.listPending(request.shopId) };
-  });
+  app.get('/listpending', shopQuery, async (request) => ({
+    response: 'yes',
+    item: orders.pendingWithItems(request.shopId).map(({ order, items }) => ({
+      id: order.id,
+      invoice_no: order.invoice_no,
+      customer_name: order.customer_name,
+      customer_mobile: order.customer_mobile,
+      keranjang: items.map((item) => ({ name: item.name, description: item.description, price: item.price, qty: item.qty })),
+      keterangan: order.keterangan,
+    })),
+  }));
 
-  app.get('/getstore', { config: { access: nobody } }, async () => ({ response: 'yes', item: shops.all() }));
-
-  app.get<{ Querystring: ShopQuery }>('/listoutgudang', shopQuery, async (request) => {
-    return { response: 'yes', item: orders.listOutGudang(request.shopId) };
-  });
-
-  app.post<{ Body: ItemStatusBody }>(
-    '/setitemtatus',
-    {
-      schema: {
-        body: objectSchema(
-          {
-            unique_id: idField,
-            id_stock: idField,
-            id_produk: idField,
-            name: nameField,
-            description: textField,
-            qty: scalarField,
-            status: textField,
-            user_id: idField,
-            id_toko: idField,
-          },
-          ['unique_id', 'status', 'user_id', 'id_toko'],
-        ),
-      },
-      config: { access: user('body', 'own') },
-    },
-    (request) => {
-      const { unique_id, status } = request.body;
-      orders.setItemStatus(request.member, unique_id, status, clock());
-      return accepted(status === 'approved' ? 'Barang disetujui' : 'Barang ditolak');
-    },
-  );
+  app.get('/getstore', { config: { access: nobody } }, async () => ({ response: 'yes', item: members.shops() }));
 }
