@@ -13,7 +13,8 @@ import { BadInput, Refusal } from './platform/errors.js';
 import { LoginLimits } from './members/login-limits.js';
 import { requestCountStore } from './platform/request-counts.js';
 import { SECURITY_HEADERS } from './platform/security-headers.js';
-import attendance, { attendanceOwnerLookup } from './attendance/routes.js';
+import { attendanceRepository } from './attendance/repository.js';
+import attendance from './attendance/routes.js';
 import cart from './cart/routes.js';
 import categories from './catalogue/category-routes.js';
 import catalogue from './catalogue/routes.js';
@@ -146,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const memberRows = memberRepository(options.db);
       guardRoutes(
         api,
-        { memberById: memberRows.byId, shopExists: memberRows.shopExists, attendanceOwner: attendanceOwnerLookup(options.db) },
+        { memberById: memberRows.byId, shopExists: memberRows.shopExists, attendanceOwner: attendanceRepository(options.db).ownerOf },
         { sessions: options.requireSession ?? true },
       );
       api.addHook('onRoute', writesUnderLock(options.db));

@@ -1,20 +1,13 @@
-import { boundedQuantity, wholeRupiah } from '../platform/amounts.js';
-import type { Db } from '../platform/db.js';
-import { MemberRow } from '../members/repository.js';
-import { refuse } from '../platform/errors.js';
+import { type Db, perDatabase } from '../platform/db.js';
 import { toId } from '../platform/fields.js';
 import { containsPattern, idBefore, PAGE_SIZE, pageOf } from '../platform/paging.js';
-import { displayDateTime, localDateTime } from '../platform/time.js';
-
-/** The level that records incoming stock. */
-export const LEVEL_OPERATOR = 'operator';
+import { displayDateTime } from '../platform/time.js';
 
 /** The LIKE pattern of a search text; null for no filter. */
 function searchPattern(search: string | undefined): string | null {
   const text = (search ?? '').trim();
   return text === '' ? null : containsPattern(text);
 }
-
 
 interface StockRow {
   id: number;
@@ -29,64 +22,22 @@ interface StockRow {
   satuan: string;
 }
 
-export interface StockIntake {
-  id_produk: string | number;
-  jenis_produk: string;
+export interface NewStockLine {
+  productId: number;
+  tokoId: number;
+  kind: string;
   keterangan: string;
-  total: string | number;
-  satuan: string;
-  price: string | number;
-  reseller_price: string | number;
-  created_date: string;
-  expired_date: string;
-}
-
-const DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
-const ISO_8601 =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** A quantity received: a plain decimal number above zero. */
-function quantity(value: string | number): number {
-  const text = String(value).trim();
-  const amount = DECIMAL.test(text) ? Number(text) : NaN;
-  return Number.isFinite(amount) && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
-}
-
-/** A price in whole rupiah, as typed; empty means 0. */
-function price(value: string | number): number {
-  return wholeRupiah(value) ?? 0;
-}
-
-/**
- * An ISO 8601 date or date-time as a stored local "YYYY-MM-DD HH:mm:ss"; null when empty. A text without an
- * offset is the shop's wall-clock time; one with an offset or "Z" is converted to it.
- */
-export function isoDateTime(value: string, label: string): string | null {
-  const text = value.trim();
-  if (text === '') {
-    return null;
-  }
-  const match = ISO_8601.exec(text);
-  const invalid = () => refuse(`${label} harus berupa tanggal ISO 8601, misalnya 2026-12-22T10:00`);
-  if (!match) {
-    return invalid();
-  }
-  const [y, mo, d, h, mi, s] = match.slice(1, 7).map((part) => Number(part ?? 0));
-  const wall = new Date(y, mo - 1, d, h, mi, s);
-  const real = wall.getFullYear() === y && wall.getMonth() === mo - 1 && wall.getDate() === d && h < 24 && mi < 60 && s < 60;
-  if (!real) {
-    return invalid();
-  }
-  const offset = match[7];
-  if (offset === undefined) {
-    return localDateTime(wall);
-  }
-  const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
-  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant);
+  total: number;
+  unit: string;
+  price: number;
+  resellerPrice: number;
+  createdDate: string;
+  expiredDate: string | null;
+  createdBy: number;
 }
 
 /** Stock lines, their units and the products they belong to. */
-export function stockRepository(db: Db) {
+export const stockRepository = perDatabase((db: Db) => {
   const stockPage = db.prepare(
     `SELECT s.id, p.name AS product, s.jenis_produk AS jenis_product, s.keterangan, s.price, s.reseller_price,
        s.expired_date, s.stock_out, s.total, s.satuan
@@ -145,35 +96,13 @@ export function stockRepository(db: Db) {
       return pageOf(rows, (row) => [row.name, row.id]);
     },
 
-    /** Records a new stock line for the member's own shop; answers its id. */
-    submitStock(member: MemberRow, intake: StockIntake, now: Date): number {
-      if (member.level_name !== LEVEL_OPERATOR) {
-        refuse('Hanya operator yang dapat menambah stock');
-      }
-      const productId = toId(intake.id_produk);
-      if (productId === null || productById.get(productId) === undefined) {
-        refuse('Produk tidak ditemukan');
-      }
-      const kind = intake.jenis_produk.trim();
-      if (kind === '') {
-        refuse('Jenis produk harus diisi');
-      }
-      const total = quantity(intake.total);
-      const unit = unitByName.get(intake.satuan) as string | undefined;
-      if (unit === undefined) {
-        refuse('Satuan tidak dikenal');
-      }
-      const sellingPrice = price(intake.price);
-      const resellerPrice = price(intake.reseller_price);
-      const createdDate = isoDateTime(intake.created_date, 'Tanggal input') ?? localDateTime(now);
-      const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired');
-      // Both are stored as "YYYY-MM-DD HH:mm:ss" local time, which compare as texts.
-      if (expiredDate !== null && expiredDate < createdDate) {
-        refuse('Tanggal expired tidak boleh sebelum tanggal input');
-      }
-      const result = insertStock.run(productId, member.id_toko, kind, intake.keterangan.trim(), total, unit,
-        sellingPrice, resellerPrice, createdDate, expiredDate, member.id);
-      return Number(result.lastInsertRowid);
-    },
+    productExists: (productId: number) => productById.get(productId) !== undefined,
+    /** The unit of that name as stored, when it is one. */
+    unit: (name: string) => unitByName.get(name) as string | undefined,
+    insert: (line: NewStockLine) =>
+      Number(
+        insertStock.run(line.productId, line.tokoId, line.kind, line.keterangan, line.total, line.unit, line.price,
+          line.resellerPrice, line.createdDate, line.expiredDate, line.createdBy).lastInsertRowid,
+      ),
   };
-}
+});

@@ -1,0 +1,62 @@
+import { boundedQuantity, wholeRupiah } from '../platform/amounts.js';
+import { refuse } from '../platform/errors.js';
+import { localDateTime } from '../platform/time.js';
+
+/** The level that records incoming stock. */
+export const LEVEL_OPERATOR = 'operator';
+
+export interface StockIntake {
+  id_produk: string | number;
+  jenis_produk: string;
+  keterangan: string;
+  total: string | number;
+  satuan: string;
+  price: string | number;
+  reseller_price: string | number;
+  created_date: string;
+  expired_date: string;
+}
+
+const DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A quantity received: a plain decimal number above zero. */
+export function quantity(value: string | number): number {
+  const text = String(value).trim();
+  const amount = DECIMAL.test(text) ? Number(text) : NaN;
+  return Number.isFinite(amount) && amount > 0 ? boundedQuantity(amount) : refuse('Total item harus berupa angka lebih dari 0');
+}
+
+/** A price in whole rupiah, as typed; empty means 0. */
+export function price(value: string | number): number {
+  return wholeRupiah(value) ?? 0;
+}
+
+/**
+ * An ISO 8601 date or date-time as a stored local "YYYY-MM-DD HH:mm:ss"; null when empty. A text without an
+ * offset is the shop's wall-clock time; one with an offset or "Z" is converted to it.
+ */
+export function isoDateTime(value: string, label: string): string | null {
+  const text = value.trim();
+  if (text === '') {
+    return null;
+  }
+  const match = ISO_8601.exec(text);
+  const invalid = () => refuse(`${label} harus berupa tanggal ISO 8601, misalnya 2026-12-22T10:00`);
+  if (!match) {
+    return invalid();
+  }
+  const [y, mo, d, h, mi, s] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  const wall = new Date(y, mo - 1, d, h, mi, s);
+  const real = wall.getFullYear() === y && wall.getMonth() === mo - 1 && wall.getDate() === d && h < 24 && mi < 60 && s < 60;
+  if (!real) {
+    return invalid();
+  }
+  const offset = match[7];
+  if (offset === undefined) {
+    return localDateTime(wall);
+  }
+  const instant = new Date(text.replace(' ', 'T').replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  return Number.isNaN(instant.getTime()) ? invalid() : localDateTime(instant);
+}
