@@ -70,7 +70,14 @@ export const catalogueRepository = perDatabase((db: Db) => {
        AND (jenis_produk LIKE ? ESCAPE '\\' OR keterangan LIKE ? ESCAPE '\\')
      ORDER BY id`,
   );
+  const pictureNames = {
+    product: db.prepare('SELECT name FROM product WHERE id = ?').pluck(),
+    category: db.prepare('SELECT name FROM category WHERE id = ?').pluck(),
+    stock: db.prepare("SELECT p.name || ' ' || s.jenis_produk FROM stock s JOIN product p ON p.id = s.product_id WHERE s.id = ?").pluck(),
+  };
   return {
+    /** The name a drawn picture shows: of a product, a category, or a stock line's product and type. */
+    pictureName: (kind: keyof typeof pictureNames, id: number) => pictureNames[kind].get(id) as string | undefined,
     /** Up to PAGE_SIZE + 1 categories after the given id. */
     categoryPage: (afterId: number) => categoryPage.all(afterId, PAGE_SIZE + 1) as CategoryRow[],
     /** Up to PAGE_SIZE + 1 products of a page; one statement per shape of filter, each prepared once. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { prepared } from './db.js';
+import { catalogueRepository } from '../catalogue/repository.js';
 import { toId } from './fields.js';
 import { encodePng } from './png.js';
 
@@ -129,7 +129,7 @@ function tile(id: number, name: string): Buffer {
   return png;
 }
 
-const TABLES = { product: 'product', category: 'category', stock: 'stock' } as const;
+const KINDS = ['product', 'category', 'stock'] as const;
 
 /** Pictures of products, categories and stock lines, drawn from their names; and the uploaded photos. */
 export default async function media(app: FastifyInstance): Promise<void> {
@@ -146,20 +146,16 @@ export default async function media(app: FastifyInstance): Promise<void> {
       }
       return reply.type('image/jpeg').send(createReadStream(path));
     }
-    const table = TABLES[kind as keyof typeof TABLES];
+    const pictured = KINDS.find((known) => known === kind);
     const id = toId(file.replace(/\.svg$/, ''));
-    if (!table || id === null || !file.endsWith('.svg')) {
+    if (!pictured || id === null || !file.endsWith('.svg')) {
       return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
     }
-    const nameSql =
-      table === 'stock'
-        ? "SELECT p.name || ' ' || s.jenis_produk AS name FROM stock s JOIN product p ON p.id = s.product_id WHERE s.id = ?"
-        : `SELECT name FROM ${table} WHERE id = ?`;
-    const row = prepared(app.ctx.db, nameSql).get(id) as { name: string } | undefined;
-    if (!row) {
+    const name = catalogueRepository(app.ctx.db).pictureName(pictured, id);
+    if (name === undefined) {
       return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });
     }
     // The addresses keep the ".svg" ending they were stored with; the picture itself is a PNG.
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(tile(id, row.name));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(tile(id, name));
   });
 }
