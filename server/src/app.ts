@@ -3,29 +3,16 @@ import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { api } from './api.js';
 import type { Db } from './platform/db.js';
-import { guardRoutes } from './platform/access.js';
-import { memberRepository } from './members/repository.js';
 import { ServerContext } from './platform/context.js';
 import { BadInput, Refusal } from './platform/errors.js';
 import { LoginLimits } from './members/login-limits.js';
 import { requestCountStore } from './platform/request-counts.js';
 import { SECURITY_HEADERS } from './platform/security-headers.js';
-import { attendanceRepository } from './attendance/repository.js';
-import attendance from './attendance/routes.js';
-import cart from './cart/routes.js';
-import categories from './catalogue/category-routes.js';
-import catalogue from './catalogue/routes.js';
-import members from './members/routes.js';
-import notifications from './notifications/routes.js';
-import orders from './orders/routes.js';
-import stock from './stock/routes.js';
-import warehouse from './warehouse/routes.js';
 import media from './platform/media.js';
 import { serveWww } from './platform/www.js';
-import { writesUnderLock } from './platform/write-lock.js';
 
 export interface AppOptions {
   db: Db;
@@ -52,14 +39,6 @@ export interface AppOptions {
 const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-function sameKey(given: unknown, expected: Buffer): boolean {
-  if (typeof given !== 'string') {
-    return false;
-  }
-  const a = Buffer.from(given);
-  return a.length === expected.length && timingSafeEqual(a, expected);
-}
 
 /** A text past its length limit is refused like any other input the user can mend, with what to mend. */
 function lengthRefusal(error: unknown): string | null {
@@ -134,44 +113,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ response: 'no', message: 'Terjadi kesalahan pada server' });
   });
 
-  await app.register(
-    async (api) => {
-      const apiKey = Buffer.from(options.apiKey);
-      api.addHook('onRequest', async (request, reply) => {
-        const query = request.query as Record<string, unknown> | undefined;
-        const given = request.headers['apikey'] ?? query?.['apikey'];
-        if (!sameKey(given, apiKey)) {
-          return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
-        }
-      });
-      const memberRows = memberRepository(options.db);
-      guardRoutes(
-        api,
-        { memberById: memberRows.byId, shopExists: memberRows.shopExists, attendanceOwner: attendanceRepository(options.db).ownerOf },
-        { sessions: options.requireSession ?? true },
-      );
-      api.addHook('onRoute', writesUnderLock(options.db));
-      api.setNotFoundHandler((request, reply) =>
-        reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
-      );
-      // Each area's routes under the controller names the app calls.
-      const areas = [
-        ['getmember', members],
-        ['getnotif', notifications],
-        ['getabsensi', attendance],
-        ['getproduct', catalogue],
-        ['getcategory', categories],
-        ['getorder', cart],
-        ['gettransaksi', orders],
-        ['gettransaksi', warehouse],
-        ['getstock', stock],
-      ] as const;
-      for (const [controller, routes] of areas) {
-        await api.register(routes, { prefix: `/${controller}`, loginRateLimit: options.loginRateLimit ?? 30 });
-      }
-    },
-    { prefix: '/api' },
-  );
+  await app.register(api, {
+    prefix: '/api',
+    db: options.db,
+    apiKey: options.apiKey,
+    requireSession: options.requireSession ?? true,
+    loginRateLimit: options.loginRateLimit ?? 30,
+  });
 
   await app.register(media, { prefix: '/media' });
 

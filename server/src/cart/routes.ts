@@ -3,7 +3,7 @@ import { restorePendingOrder, saveCartAsOrder } from '../orders/cart-orders.js';
 import { shopMember, user } from '../platform/access.js';
 import { publicOrigin } from '../platform/context.js';
 import { accepted, refuse } from '../platform/errors.js';
-import { toId } from '../platform/fields.js';
+import { shopUser, toId } from '../platform/fields.js';
 import type { Typed } from '../platform/typed.js';
 import { addRefund, findCustomers, findRefundable, setCustomer, setDiscount, setOngkir, updateQty } from './dialogs.js';
 import { cartRecord, cartReplySchema } from './reply.js';
@@ -26,12 +26,12 @@ export default async function getorder(untyped: FastifyInstance): Promise<void> 
   const { db, clock } = app.ctx;
   const carts = cartRepository(db);
 
-  app.get('/countcart', { schema: { querystring: schemas.cartQuery }, config: reads }, async (request) => ({
+  app.get('/countcart', { schema: { querystring: shopUser }, config: reads }, async (request) => ({
     response: 'yes',
     total: carts.itemCount(carts.ofMember(request.member).id),
   }));
 
-  app.get('/getcart', { schema: { querystring: schemas.cartQuery, response: { 200: cartReplySchema } }, config: reads }, async (request) => ({
+  app.get('/getcart', { schema: { querystring: shopUser, response: { 200: cartReplySchema } }, config: reads }, async (request) => ({
     response: 'yes',
     item: cartRecord(carts.content(carts.ofMember(request.member)), publicOrigin(request)),
   }));
@@ -120,7 +120,7 @@ export default async function getorder(untyped: FastifyInstance): Promise<void> 
     return accepted(`Orderan berhasil disimpan dengan nomor invoice ${invoiceNo}`, { invoice_no: invoiceNo });
   });
 
-  app.post('/cancelorder', { schema: { body: schemas.cartBody }, config: changes }, (request) => {
+  app.post('/cancelorder', { schema: { body: shopUser }, config: changes }, (request) => {
     const cart = carts.ofMember(request.member);
     carts.empty(cart.id);
     // A cart restored from a pending order only held edits of it; the order itself stays as it was.

@@ -1,9 +1,5 @@
-import { idField, nameField, nullableText, objectSchema, scalarField, searchField, textField } from '../platform/fields.js';
+import { idField, nameField, nullableText, objectSchema, scalarField, searchField, shopUserKeys as cartKeys, textField } from '../platform/fields.js';
 
-const cartKeys = { user_id: idField, id_toko: idField };
-
-export const cartQuery = objectSchema(cartKeys);
-export const cartBody = objectSchema(cartKeys);
 export const submitBody = objectSchema({ id_produk: idField, id_stock: idField, ...cartKeys }, ['id_stock', 'user_id', 'id_toko']);
 export const lineBody = objectSchema({ ...cartKeys, id_stock: idField });
 export const refundLineBody = objectSchema({ ...cartKeys, item: idField });

@@ -6,18 +6,19 @@ import { displayDateTime } from '../platform/time.js';
 import type { Typed } from '../platform/typed.js';
 import { notificationRepository } from './repository.js';
 
-const notifQuery = objectSchema({ user_id: idField, page: pageField }, ['user_id']);
+const unreadQuery = objectSchema({ user_id: idField });
+const listQuery = objectSchema({ user_id: idField, page: pageField }, ['user_id']);
 
 /** Notifications of one user, newest first. */
 export default async function getnotif(untyped: FastifyInstance): Promise<void> {
   const app: Typed = untyped.withTypeProvider();
   const { db, clock } = app.ctx;
   const notifications = notificationRepository(db);
-  const route = { schema: { querystring: notifQuery }, config: { access: user('query') } };
+  const config = { access: user('query') };
 
-  app.get('/getunreadnotif', route, async (request) => ({ response: 'yes', item: notifications.unreadCount(request.member.id) }));
+  app.get('/getunreadnotif', { schema: { querystring: unreadQuery }, config }, async (request) => ({ response: 'yes', item: notifications.unreadCount(request.member.id) }));
 
-  app.get('/listnotif', route, async (request) => {
+  app.get('/listnotif', { schema: { querystring: listQuery }, config }, async (request) => {
     const member = request.member;
     const cursor = readCursor(request.query.page);
     const page = pageOf(notifications.page(member.id, cursor === null ? null : Number(cursor[0])), (row) => [row.id]);

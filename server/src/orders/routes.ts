@@ -5,6 +5,7 @@ import { PAGE_SIZE, idBefore, pageOf, readCursor } from '../platform/paging.js';
 import { displayDateTime } from '../platform/time.js';
 import type { Typed } from '../platform/typed.js';
 import { ordersRepository } from './repository.js';
+import { shopUser } from '../platform/fields.js';
 import { shopUserPageQuery } from './schemas.js';
 
 /** Saved orders: the member's history, the shop's orders waiting for the warehouse, and the shops. */
@@ -12,9 +13,9 @@ export default async function gettransaksi(untyped: FastifyInstance): Promise<vo
   const app: Typed = untyped.withTypeProvider();
   const orders = ordersRepository(app.ctx.db);
   const members = memberRepository(app.ctx.db);
-  const shopQuery = { schema: { querystring: shopUserPageQuery }, config: { access: user('query', 'own') } };
+  const config = { access: user('query', 'own') };
 
-  app.get('/listtransaksi', shopQuery, async (request) => {
+  app.get('/listtransaksi', { schema: { querystring: shopUserPageQuery }, config }, async (request) => {
     const { member } = request;
     const rows = orders.transactionPage(member.id_toko, member.id, idBefore(readCursor(request.query.page)), PAGE_SIZE + 1);
     const page = pageOf(rows, (row) => [row.id]);
@@ -32,7 +33,7 @@ export default async function gettransaksi(untyped: FastifyInstance): Promise<vo
     };
   });
 
-  app.get('/listpending', shopQuery, async (request) => ({
+  app.get('/listpending', { schema: { querystring: shopUser }, config }, async (request) => ({
     response: 'yes',
     item: orders.pendingWithItems(request.shopId).map(({ order, items }) => ({
       id: order.id,

@@ -31,3 +31,7 @@ export function toId(value: unknown): number | null {
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
 }
+
+/** The keys of an action a member takes in the own shop. */
+export const shopUserKeys = { user_id: idField, id_toko: idField };
+export const shopUser = objectSchema(shopUserKeys);

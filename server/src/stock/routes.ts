@@ -5,7 +5,8 @@ import { readCursor } from '../platform/paging.js';
 import type { Typed } from '../platform/typed.js';
 import { submitStock } from './intake.js';
 import { stockRepository } from './repository.js';
-import { intakeBody, shopUserQuery, stockListQuery } from './schemas.js';
+import { shopUser } from '../platform/fields.js';
+import { intakeBody, stockListQuery } from './schemas.js';
 
 /** Stock lines: the list of any shop, the units, and the intake of new stock for the own shop. */
 export default async function getstock(untyped: FastifyInstance): Promise<void> {
@@ -19,7 +20,7 @@ export default async function getstock(untyped: FastifyInstance): Promise<void> 
     ...stock.listStock(request.shopId, request.query.search, readCursor(request.query.page)),
   }));
 
-  app.get('/listsatuan', { schema: { querystring: shopUserQuery }, config: { access: user('query', 'own') } }, async () => ({
+  app.get('/listsatuan', { schema: { querystring: shopUser }, config: { access: user('query', 'own') } }, async () => ({
     response: 'yes',
     item: stock.listSatuan(),
   }));

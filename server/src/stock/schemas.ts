@@ -1,7 +1,6 @@
 import { idField, nameField, objectSchema, pageField, scalarField, searchField, textField } from '../platform/fields.js';
 
 export const stockListQuery = objectSchema({ id_toko: idField, search: searchField, user_id: idField, page: pageField }, ['id_toko', 'user_id']);
-export const shopUserQuery = objectSchema({ id_toko: idField, user_id: idField });
 export const intakeBody = objectSchema({
   id_produk: idField,
   jenis_produk: nameField,

@@ -1,6 +1,5 @@
 import { idField, nameField, objectSchema, scalarField, textField } from '../platform/fields.js';
 
-export const shopUserQuery = objectSchema({ id_toko: idField, user_id: idField });
 export const itemStatusBody = objectSchema(
   {
     unique_id: idField,
