@@ -1,13 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ConfigProvider } from './config';
-import { type ActionName, type ActionSpec, contract } from './contract/contract';
+import { type ActionForm, type ActionName, contract } from './contract/contract';
 import { DeviceStore } from './device-store';
 import { NavParams, Navigation, ScreenPath } from './navigation';
 import { Overlays } from './overlays';
 import { SessionRecord } from './session';
+import { sessionInterceptor } from './session-interceptor';
 import { APP_SETTINGS, AppSettings } from './settings';
 import { ApiReply } from './wire';
 
@@ -162,7 +163,7 @@ export function setUpWorld(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: Overlays, useValue: overlays.service },
@@ -199,8 +200,8 @@ export function expectUrl(http: HttpTestingController, method: 'GET' | 'POST', u
  */
 function expectContractOrder(request: TestRequest): void {
   const [path, query = ''] = request.request.urlWithParams.slice(API.length).split('?');
-  const spec: ActionSpec | undefined = contract[path as ActionName];
-  if (!spec) {
+  const actionForm: ActionForm | undefined = contract[path as ActionName];
+  if (!actionForm) {
     throw new Error(`${path} is no action of the wire contract`);
   }
   const body = request.request.body;
@@ -211,7 +212,7 @@ function expectContractOrder(request: TestRequest): void {
           .split('&')
           .map((pair) => pair.split('=')[0]!)
           .filter((key) => key !== 'apikey' && key !== '');
-  const fits = spec.forms.some((form) => {
+  const fits = actionForm.forms.some((form) => {
     const keys = Object.keys(form.entries);
     return sent.join('&') === keys.filter((key) => sent.includes(key)).join('&');
   });

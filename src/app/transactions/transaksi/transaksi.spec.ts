@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
-import TransaksiPage, { RESTORE_WARNING } from './transaksi';
+import TransaksiPage from './transaksi';
 
 const TRANSAKSI = `${API}gettransaksi/listtransaksi?apikey=${KEY}&id_toko=3&user_id=7`;
 const PENDING = `${API}gettransaksi/listpending?apikey=${KEY}&id_toko=3&user_id=7`;
@@ -125,7 +125,9 @@ describe('TransaksiPage', () => {
       expect(alert.options['message']).toBe(
         'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini',
       );
-      expect(alert.options['message']).toBe(RESTORE_WARNING);
+      expect(alert.options['message']).toBe(
+        'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini',
+      );
       expect(alert.options['buttons'].map((button: any) => button.text)).toEqual(['Tidak', 'Ya']);
     });
 

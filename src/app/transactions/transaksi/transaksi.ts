@@ -25,7 +25,7 @@ import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
 import { ApiReply } from '../../core/wire';
 
-export const RESTORE_WARNING =
+const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
 
 const LOADING = 'Loading transaksi....';
