@@ -1,10 +1,9 @@
 // The cart's rules: prices, deductions, totals and stock checks, on plain values.
 
-/** The open order of one user in one shop. */
-export interface CartRow {
-  id: number;
-  user_id: number;
-  id_toko: number;
+import type { StockLineRow } from '../catalogue/repository.js';
+
+/** What a sale is made on, as a cart holds it and a saved order keeps it: price type, customer, note, extras. */
+export interface SaleTerms {
   typecustomer: 'customer' | 'reseller';
   customer_id: number | null;
   keterangan: string;
@@ -13,26 +12,26 @@ export interface CartRow {
   discount_value: number;
   ongkir_desc: string;
   ongkir_value: number;
+}
+
+/** The open order of one user in one shop. */
+export interface CartRow extends SaleTerms {
+  id: number;
+  user_id: number;
+  id_toko: number;
   order_id: number | null;
   /** The version of that order when it was restored. */
   order_version: number | null;
 }
 
-/** A sale line with what its price, deduction and stock check need. */
-export interface SaleLine {
+/** A sale line with what its price, deduction and stock check need: its stock line's columns and more. */
+export interface SaleLine extends Omit<StockLineRow, 'id'> {
   id: number;
   stock_id: number;
   product_id: number;
   qty: number;
   tambahannote: string | null;
   name: string;
-  jenis_produk: string;
-  keterangan: string;
-  satuan: string;
-  price: number;
-  reseller_price: number;
-  available: number;
-  picture: string;
   needs_note: 0 | 1;
   potongan_type: 'percent' | 'rupiah' | null;
   potongan_value: number;

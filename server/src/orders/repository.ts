@@ -1,3 +1,4 @@
+import type { SaleTerms } from '../cart/rules.js';
 import { type Db, perDatabase } from '../platform/db.js';
 
 export interface TransactionRow {
@@ -31,19 +32,11 @@ export interface ItemRow {
   status: 'approved' | 'reject' | null;
 }
 
-export interface RestorableOrder {
+export interface RestorableOrder extends SaleTerms {
   id: number;
   user_id: number;
   version: number;
   status: 'pending' | 'done';
-  customer_id: number | null;
-  typecustomer: 'customer' | 'reseller';
-  keterangan: string;
-  discount_desc: string;
-  discount_type: 'percent' | 'rupiah' | null;
-  discount_value: number;
-  ongkir_desc: string;
-  ongkir_value: number;
 }
 
 export interface OrderToUpdate {
