@@ -1,7 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ConfigProvider } from './config';
 import { type ActionForm, type ActionName, contract } from './contract/contract';
 import { DeviceStore } from './device-store';
@@ -178,6 +179,48 @@ export function setUpWorld(
     config.loginstatus.set('yes');
   }
   return { http: TestBed.inject(HttpTestingController), overlays, store, nav, config };
+}
+
+export interface Mounted<T> {
+  world: TestWorld;
+  fixture: ComponentFixture<T>;
+  page: T;
+  element: HTMLElement;
+  /** Lets the screen settle, then renders what changed. */
+  render(): Promise<void>;
+}
+
+/**
+ * A screen or dialog on the test world: the world set up with translations and the given user (the
+ * marketing user unless told), the screen's navigation parameters and inputs set, and (unless `render` is
+ * false) rendered once.
+ */
+export function mount<T>(
+  component: Type<T>,
+  options: {
+    session?: SessionRecord | null;
+    providers?: (Provider | EnvironmentProviders)[];
+    navParams?: NavParams;
+    inputs?: Record<string, unknown>;
+    render?: boolean;
+  } = {},
+): Mounted<T> {
+  const world = setUpWorld(options.session, [provideTranslateService(), ...(options.providers ?? [])]);
+  if (options.navParams) {
+    world.nav.navParams = options.navParams;
+  }
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(options.inputs ?? {})) {
+    fixture.componentRef.setInput(name, value);
+  }
+  if (options.render !== false) {
+    fixture.detectChanges();
+  }
+  const render = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return { world, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, render };
 }
 
 /** Lets pending promise callbacks (replies, overlays) run. */
