@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from './api';
 import { LOGIN_KEY } from './config';
 import { APP_SETTINGS } from './settings';
-import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from './testing';
+import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../testing/world';
 
 describe('ApiService', () => {
   let world: TestWorld;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ConfigProvider, LOGIN_KEY } from './config';
-import { MARKETING, settle, setUpWorld } from './testing';
+import { MARKETING, settle, setUpWorld } from '../../testing/world';
 
 describe('ConfigProvider', () => {
   it('keeps the signed-in record under a key of 36 letters and digits, and reads the device record under one of 21', async () => {

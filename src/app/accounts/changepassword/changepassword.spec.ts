@@ -1,4 +1,4 @@
-import { answer, API, expectUrl, failTransport, mount, settle, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, mount, settle, TestWorld } from '../../../testing/world';
 import ChangepasswordPage, { PASSWORD_CHECK_MESSAGE } from './changepassword';
 
 const CHANGE_URL = `${API}getmember/updatepassword`;

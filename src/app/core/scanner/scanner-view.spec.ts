@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TestWorld, settle, setUpWorld } from '../testing';
+import { TestWorld, settle, setUpWorld } from '../../../testing/world';
 import { CodeReader, ReaderOutcome, openWebReader } from './code-reader';
 import { ScannerView, scanWithCamera } from './scanner-view';
 

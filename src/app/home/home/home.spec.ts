@@ -1,5 +1,5 @@
 import { SessionRecord } from '../../core/session';
-import { answer, API, expectUrl, failTransport, KEY, MARKETING, mount, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, mount, TestWorld } from '../../../testing/world';
 import HomePage from './home';
 
 const COUNT_URL = `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`;

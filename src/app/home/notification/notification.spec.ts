@@ -1,4 +1,4 @@
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import NotificationPage from './notification';
 
 const LIST_URL = `${API}getnotif/listnotif?apikey=${KEY}&user_id=7`;

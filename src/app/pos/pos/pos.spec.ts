@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CodeScanner } from '../../core/scanner';
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import PosPage, { cartButton } from './pos';
 
 // jsdom knows no shadow parts, which Swiper's element names on its inner container.

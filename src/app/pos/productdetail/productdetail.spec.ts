@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import type { StockLine } from '../../core/contract/contract';
 import ProductdetailPage from './productdetail';
 

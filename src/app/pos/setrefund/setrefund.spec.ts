@@ -1,4 +1,4 @@
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import type { RefundRow } from '../../core/contract/contract';
 import { SetrefundPage } from './setrefund';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
+import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import TransaksiPage from './transaksi';
 
 const TRANSAKSI = `${API}gettransaksi/listtransaksi?apikey=${KEY}&id_toko=3&user_id=7`;

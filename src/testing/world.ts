@@ -3,15 +3,15 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { EnvironmentProviders, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ConfigProvider } from './config';
-import { type ActionForm, type ActionName, contract } from './contract/contract';
-import { DeviceStore } from './device-store';
-import { NavParams, Navigation, ScreenPath } from './navigation';
-import { Overlays } from './overlays';
-import { SessionRecord } from './session';
-import { sessionInterceptor } from './session-interceptor';
-import { APP_SETTINGS, AppSettings } from './settings';
-import { ApiReply } from './wire';
+import { ConfigProvider } from '../app/core/config';
+import { type ActionForm, type ActionName, contract } from '../app/core/contract/contract';
+import { DeviceStore } from '../app/core/device-store';
+import { NavParams, Navigation, ScreenPath } from '../app/core/navigation';
+import { Overlays } from '../app/core/overlays';
+import { SessionRecord } from '../app/core/session';
+import { sessionInterceptor } from '../app/core/session-interceptor';
+import { APP_SETTINGS, AppSettings } from '../app/core/settings';
+import { ApiReply } from '../app/core/wire';
 
 /** Test doubles for the app's unit tests: no DOM overlays, no device, HTTP answered by the test. */
 
