@@ -1,5 +1,7 @@
+import Fastify from 'fastify';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { guardRoutes, nobody } from '../src/platform/access.js';
 import { API_KEY, PASSWORD, TestServer, build } from './helpers.js';
 
 /**
@@ -145,5 +147,13 @@ describe('path spellings', () => {
       const reply = await raw(port, 'GET', spell('/api/gettransaksi/getstore'), {});
       expect([name, reply.status >= 400]).toEqual([name, true]);
     }
+  });
+
+  it('registers no route of the API that does not declare whose request it is', async () => {
+    const app = Fastify();
+    guardRoutes(app, { memberById: () => undefined, shopExists: () => false, attendanceOwner: () => undefined }, { sessions: true });
+    expect(() => app.get('/undeclared', async () => ({}))).toThrow('the route declares no access');
+    expect(() => app.get('/declared', { config: { access: nobody } }, async () => ({}))).not.toThrow();
+    await app.close();
   });
 });

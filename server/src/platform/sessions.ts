@@ -17,8 +17,8 @@ export function startSession(db: Db, memberId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   const stamp = now.toISOString();
   // Sessions left unused past their lifetime go here, so that sign-ins do not pile them up.
-  db.prepare('DELETE FROM member_session WHERE last_used_at < ?').run(new Date(now.getTime() - SESSION_LIFETIME_MS).toISOString());
-  db.prepare('INSERT INTO member_session (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM member_session WHERE last_used_at < ?').run(new Date(now.getTime() - SESSION_LIFETIME_MS).toISOString());
+  prepared(db, 'INSERT INTO member_session (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     memberId,
     stamp,
@@ -52,7 +52,7 @@ export function sessionMember(db: Db, token: string, now: Date): number | null {
  * since it has just shown the old password.
  */
 export function endSessions(db: Db, memberId: number, keptToken: string | null = null): void {
-  db.prepare('DELETE FROM member_session WHERE member_id = ? AND token_hash IS NOT ?').run(
+  prepared(db, 'DELETE FROM member_session WHERE member_id = ? AND token_hash IS NOT ?').run(
     memberId,
     keptToken === null ? null : hashToken(keptToken),
   );
