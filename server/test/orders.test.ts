@@ -333,7 +333,8 @@ describe('saving and cancelling a restored order', () => {
     } finally {
       await processes.stop();
     }
-  });
+    // Two server processes start and sign in first.
+  }, 20_000);
 
   it('refuses a save once the order has changed since it was restored, and leaves the order as the first save made it', async () => {
     const { server, order, save, itemsOf } = await restored();
