@@ -309,6 +309,7 @@ describe('saving and cancelling a restored order', () => {
     return { server, who, order, save, itemsOf };
   }
 
+  // Two server processes start first: the test has more than the usual time.
   it('lets exactly one of 20 parallel saves through two server processes, and refuses the others for the cart it emptied', async () => {
     const { server, order, itemsOf } = await restored();
     const processes = await serverProcess({ WORKERS: '2', DB_PATH: join(server.dir, 'test.sqlite'), WWW_DIR: join(server.dir, 'www') });
@@ -333,7 +334,6 @@ describe('saving and cancelling a restored order', () => {
     } finally {
       await processes.stop();
     }
-    // Two server processes start and sign in first.
   }, 20_000);
 
   it('refuses a save once the order has changed since it was restored, and leaves the order as the first save made it', async () => {
