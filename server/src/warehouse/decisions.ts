@@ -7,7 +7,7 @@ import { localDateTime } from '../platform/time.js';
 import { warehouseRepository } from './repository.js';
 
 /** The level that releases the items of saved orders from the stock. */
-export const LEVEL_WAREHOUSE = 'pergudangan admin';
+const LEVEL_WAREHOUSE = 'pergudangan admin';
 
 /** The shop's pending orders as the warehouse works through them: oldest first, each line with its decision. */
 export function outgoingOrders(db: Db, tokoId: number) {
