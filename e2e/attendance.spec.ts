@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { localDate } from '../server/src/time.ts';
 import { TestUser, createUser, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
 
 /** Takes a photo with the browser camera (Chromium's fake device) and sees its preview. */
@@ -15,8 +16,8 @@ function todaysRecord(user: TestUser) {
   const db = openDb();
   try {
     return db
-      .prepare("SELECT id, check_in_photo, check_out_photo FROM absensi WHERE user_id = ? AND tanggal = date('now', 'localtime')")
-      .get(user.id) as { id: number; check_in_photo: string | null; check_out_photo: string | null } | undefined;
+      .prepare('SELECT id, check_in_photo, check_out_photo FROM absensi WHERE user_id = ? AND tanggal = ?')
+      .get(user.id, localDate(new Date())) as { id: number; check_in_photo: string | null; check_out_photo: string | null } | undefined;
   } finally {
     db.close();
   }

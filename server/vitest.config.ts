@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     // A cheap password hash: the suites sign in often. The full cost is checked on its own.
-    env: { SCRYPT_N: '1024' },
+    // No TZ, whatever the machine's: the shops then keep Indonesian western time, as a server without it does.
+    env: { SCRYPT_N: '1024', TZ: '' },
   },
 });

@@ -1,7 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import * as v from 'valibot';
 import { type ActionForm, type ActionName, contract, refusal } from '../../src/app/core/contract/contract.ts';
 import { buildBody, buildQuery, isRefusal, type OrderedFields } from '../../src/app/core/wire.ts';
-import { type ActionResult, type CheckReport, type Finding, type Verdict, snippet, validate } from './report.ts';
+import {
+  type ActionResult,
+  type CheckReport,
+  type Finding,
+  type FindingGroup,
+  type Verdict,
+  findingsOf,
+  groupFindings,
+  mergePages,
+  snippet,
+  validate,
+} from './report.ts';
 
 export interface CheckOptions {
   /** The API base address, as `myURL` of config.json gives it. */
@@ -13,7 +25,7 @@ export interface CheckOptions {
   write?: boolean;
   /** The shop to check in place of the user's own. */
   shop?: string;
-  /** Pages of one list at most before the walk stops following `next`. */
+  /** Pages of one list at most; a list that goes on past them is a problem. */
   maxPages?: number;
   timeoutMs?: number;
   /** Told the action before each request. */
@@ -98,7 +110,13 @@ class Walk {
 
   private async signIn(): Promise<string | undefined> {
     const action = 'getmember/submitlogin';
+    // The refusal the app shows for a wrong password, provoked once before the real sign-in, which on most back
+    // ends clears the failed attempt again.
+    const wrongPassword = await this.call(action, { username: this.options.user, password: wrongPasswordFor(this.options.password) });
     const { reply, findings } = await this.call(action, { username: this.options.user, password: this.options.password });
+    if (reply !== null || findings.every((f) => f.path !== 'connection' && !/^40[13]/.test(f.received))) {
+      this.record(action, wrongPasswordFindings(wrongPassword));
+    }
     if (reply === null) {
       this.record(action, findings);
       const status = findings.find((f) => f.path === 'HTTP status');
@@ -190,35 +208,46 @@ class Walk {
 
   /** One read, checked; gives the reply when it was usable. `form` picks one of the action's query forms. */
   private async read(action: ActionName, values: OrderedFields, form = 0): Promise<Json | null> {
+    const { reply, groups } = await this.readUnrecorded(action, values, form);
+    this.record(action, findingsOf(groups));
+    return reply;
+  }
+
+  /** One read and what is wrong with its reply, grouped by field, not yet added to the action's result. */
+  private async readUnrecorded(action: ActionName, values: OrderedFields, form = 0): Promise<{ reply: Json | null; groups: FindingGroup[] }> {
     const { reply, findings } = await this.call(action, values, form);
+    const groups = findings.map((finding) => ({ group: finding.path, finding, rows: 1 }));
     if (reply !== null) {
-      findings.push(...validate(contract[action].reply, reply));
+      groups.push(...groupFindings(contract[action].reply, reply));
       if (reply['response'] === 'no') {
-        findings.push({ path: 'response', expected: 'a read of the own data answered', received: `"no": ${String(reply['message'] ?? '')}` });
+        const finding = { path: 'response', expected: 'a read of the own data answered', received: `"no": ${String(reply['message'] ?? '')}` };
+        groups.push({ group: finding.path, finding, rows: 1 });
       }
     }
-    this.record(action, findings);
-    return reply;
+    return { reply, groups };
   }
 
   /**
    * Reads a paged list from the first page for as long as `next` names another one, and checks that it ends:
    * a cursor that comes back, a page that repeats the one before, or a page of no rows that still names a next
-   * one would keep the pull-up paging spinning for ever. Gives the rows read.
+   * one would keep the pull-up paging spinning for ever, and a list still going after `maxPages` pages is taken
+   * for one that never ends. A fault of one field is told once for all pages. Gives the rows read.
    */
   private async readPaged(action: ActionName, values: OrderedFields): Promise<Json[]> {
-    const maxPages = this.options.maxPages ?? 50;
+    const maxPages = this.options.maxPages ?? DEFAULT_MAX_PAGES;
     const rows: Json[] = [];
+    const pageGroups: FindingGroup[][] = [];
     const seen = new Set<string>();
     let cursor: unknown = '1';
     let previousPage = '';
     for (let pages = 0; ; pages++) {
       if (pages === maxPages) {
-        this.note(action, `stopped after ${maxPages} pages; the list went on`);
+        pageGroups.push([pageEndFinding(maxPages)]);
         break;
       }
       seen.add(String(cursor));
-      const reply = await this.read(action, { ...values, page: cursor as string | number });
+      const { reply, groups } = await this.readUnrecorded(action, { ...values, page: cursor as string | number });
+      pageGroups.push(groups);
       if (reply === null || !Array.isArray(reply['item'])) {
         break;
       }
@@ -229,7 +258,7 @@ class Walk {
         break;
       }
       const thisPage = JSON.stringify(item);
-      const endless = (expected: string, received: string) => this.record(action, [{ path: 'next', expected, received }]);
+      const endless = (expected: string, received: string) => pageGroups.push([{ group: 'next', finding: { path: 'next', expected, received }, rows: 1 }]);
       if (seen.has(String(next))) {
         endless('a cursor that leads to a further page, then the empty text or 0', `"${String(next)}" again, a page already read: the list never ends`);
         break;
@@ -245,6 +274,7 @@ class Walk {
       previousPage = thisPage;
       cursor = next;
     }
+    this.record(action, mergePages(pageGroups));
     return rows;
   }
 
@@ -456,6 +486,46 @@ class Walk {
     }
     return `not offered to the level "${this.level ?? ''}", or nothing found on the way to send it`;
   }
+}
+
+/** How many pages of one list the walk reads before it takes the list for one that never ends. */
+export const DEFAULT_MAX_PAGES = 50;
+
+function pageEndFinding(maxPages: number): FindingGroup {
+  const finding = {
+    path: 'next',
+    expected: `the empty text or 0 within ${maxPages} pages (--max-pages allows more)`,
+    received: `the list did not end after ${maxPages} pages`,
+  };
+  return { group: 'next', finding, rows: 1 };
+}
+
+/** A password that is not the user's, for the one sign-in meant to be refused. */
+function wrongPasswordFor(password: string): string {
+  const wrong = `pemeriksa-${randomBytes(6).toString('hex')}`;
+  return wrong === password ? `${wrong}-x` : wrong;
+}
+
+/**
+ * The app shows a refused sign-in's message only when `response` is "no"; any other reply signs the user in,
+ * and another status is no answer at all. Text of the message is the back end's own, so it is not judged.
+ */
+function wrongPasswordFindings({ reply, findings }: Exchange): Finding[] {
+  const told = (finding: Finding): Finding => ({ ...finding, path: `wrong password: ${finding.path}` });
+  if (reply === null) {
+    return findings.map(told);
+  }
+  if (isRefusal(reply)) {
+    return validate(refusal, reply).map(told);
+  }
+  const response = reply['response'];
+  return [
+    told({
+      path: 'response',
+      expected: '"no" with a message, so that the app refuses the sign-in and shows why',
+      received: response === undefined ? 'missing' : snippet(JSON.stringify(response)),
+    }),
+  ];
 }
 
 /** The values in the order of the contract's form; keys the form does not name are not sent. */

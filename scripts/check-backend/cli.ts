@@ -1,9 +1,9 @@
 import { parseArgs } from 'node:util';
-import { checkBackend } from './check.ts';
+import { DEFAULT_MAX_PAGES, checkBackend } from './check.ts';
 import { exitCodeOf, formatReport } from './report.ts';
 
 const USAGE =
-  'usage: npm run check:backend -- --url URL --key KEY --user NAME --password PASS [--write] [--shop ID] [--json]\n' +
+  'usage: npm run check:backend -- --url URL --key KEY --user NAME --password PASS [--write] [--shop ID] [--max-pages N] [--json]\n' +
   '  URL is the API address as myURL of config.json gives it, e.g. http://127.0.0.1:8100/api/';
 
 async function main(): Promise<number> {
@@ -17,6 +17,7 @@ async function main(): Promise<number> {
         password: { type: 'string' },
         write: { type: 'boolean', default: false },
         shop: { type: 'string' },
+        'max-pages': { type: 'string', default: String(DEFAULT_MAX_PAGES) },
         json: { type: 'boolean', default: false },
       },
     }));
@@ -35,6 +36,11 @@ async function main(): Promise<number> {
     console.error(`not an address: ${url}\n${USAGE}`);
     return 2;
   }
+  const maxPages = Number(values['max-pages']);
+  if (!Number.isSafeInteger(maxPages) || maxPages < 1 || !/^\d+$/.test(values['max-pages'])) {
+    console.error(`--max-pages takes a whole number of pages, 1 or more: ${values['max-pages']}\n${USAGE}`);
+    return 2;
+  }
   const tty = process.stderr.isTTY;
   const report = await checkBackend({
     url,
@@ -43,6 +49,7 @@ async function main(): Promise<number> {
     password,
     write: values.write,
     shop: values.shop,
+    maxPages,
     progress: (action) => {
       if (tty) {
         process.stderr.write(`\r\x1b[2Kchecking ${action} ...`);

@@ -37,26 +37,63 @@ export interface CheckReport {
 
 const MAX_FINDINGS_SHOWN = 8;
 
+/** The first finding of one field over the rows of a reply (`item[].price`), and how many rows had it. */
+export interface FindingGroup {
+  group: string;
+  finding: Finding;
+  rows: number;
+}
+
 /** The schema's issues as findings, one per field path; a fault repeated over rows is told once. */
 export function validate(schema: v.GenericSchema, reply: unknown): Finding[] {
+  return findingsOf(groupFindings(schema, reply));
+}
+
+/** The schema's issues grouped by field, rows told apart only by their index. */
+export function groupFindings(schema: v.GenericSchema, reply: unknown): FindingGroup[] {
   const result = v.safeParse(schema, reply);
   if (result.success) {
     return [];
   }
-  const byPath = new Map<string, { finding: Finding; count: number }>();
+  const byPath = new Map<string, FindingGroup>();
   for (const issue of result.issues) {
     const path = pathOf(issue);
     const group = path.replace(/\[\d+\]/g, '[]');
     const known = byPath.get(group);
     if (known) {
-      known.count++;
+      known.rows++;
       continue;
     }
-    byPath.set(group, { finding: { path, expected: expectedOf(issue), received: receivedOf(issue) }, count: 1 });
+    byPath.set(group, { group, finding: { path, expected: expectedOf(issue), received: receivedOf(issue) }, rows: 1 });
   }
-  return [...byPath.values()].map(({ finding, count }) =>
-    count > 1 ? { ...finding, received: `${finding.received} (and ${count - 1} more rows like it)` } : finding,
-  );
+  return [...byPath.values()];
+}
+
+export function findingsOf(groups: FindingGroup[]): Finding[] {
+  return groups.map(({ finding, rows }) => (rows > 1 ? { ...finding, received: `${finding.received} (and ${rows - 1} more rows like it)` } : finding));
+}
+
+/** The groups of every page of a list as one finding per field, with the count of pages and rows it was found in. */
+export function mergePages(pages: FindingGroup[][]): Finding[] {
+  const byGroup = new Map<string, FindingGroup & { pages: number }>();
+  for (const page of pages) {
+    for (const { group, finding, rows } of page) {
+      const known = byGroup.get(group);
+      if (known) {
+        known.rows += rows;
+        known.pages++;
+      } else {
+        byGroup.set(group, { group, finding, rows, pages: 1 });
+      }
+    }
+  }
+  return [...byGroup.values()].map(({ finding, rows, pages }) => {
+    if (pages === 1) {
+      return findingsOf([{ group: '', finding, rows }])[0]!;
+    }
+    const rowCount = /\[\d+\]/.test(finding.path) ? `, ${rows} rows` : '';
+    return { ...finding, received: `${finding.received} (on ${pages} pages${rowCount})` };
+  });
 }
 
 function pathOf(issue: v.BaseIssue<unknown>): string {

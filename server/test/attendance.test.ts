@@ -111,7 +111,7 @@ describe('getabsensi/listabsensi', () => {
 });
 
 describe('checking in and out', () => {
-  it('opens today with equal times, closes it with a later check-out, and refuses doing either twice', async () => {
+  it('opens today with no check-out time (equal times in today), closes it with a later check-out, and refuses doing either twice', async () => {
     const { server, later } = await buildWithClock();
     const refusedEarly = await server.post('getabsensi/checkout', checkoutBody(server, 'operator'));
     expect(refusedEarly.body).toEqual({ response: 'no', message: 'Anda belum check in hari ini' });
@@ -121,7 +121,9 @@ describe('checking in and out', () => {
     const list = await server.get('getabsensi/listabsensi', record(server, 'operator'));
     expect(list.body.today).toMatchObject({ id: checkin.body.id, tanggal: 'Selasa, 22 Des 2026', check_in_time: '10:00:00' });
     expect(list.body.today.check_out_time).toBe(list.body.today.check_in_time);
-    expect(list.body.item[0]).toMatchObject({ id: checkin.body.id, check_in_time: '10:00', check_out_time: '10:00' });
+    expect(list.body.item[0]).toMatchObject({ id: checkin.body.id, check_in_time: '10:00', check_out_time: '' });
+    const stored = server.db.prepare('SELECT check_out_time FROM absensi WHERE id = ?').pluck().get(checkin.body.id);
+    expect(stored).toBe('');
 
     const again = await server.post('getabsensi/checkin', checkinBody(server, 'operator'));
     expect(again.body).toEqual({ response: 'no', message: 'Anda sudah check in hari ini' });
@@ -131,6 +133,7 @@ describe('checking in and out', () => {
     expect(checkout.body).toMatchObject({ response: 'yes', id: checkin.body.id });
     const closed = await server.get('getabsensi/listabsensi', record(server, 'operator'));
     expect(closed.body.today).toMatchObject({ check_in_time: '10:00:00', check_out_time: '10:00:30' });
+    expect(closed.body.item[0]).toMatchObject({ check_in_time: '10:00', check_out_time: '10:00' });
 
     later(60);
     const twice = await server.post('getabsensi/checkout', checkoutBody(server, 'operator'));
@@ -271,6 +274,23 @@ describe('uploads that go wrong on the wire', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect((await server.app.inject({ method: 'GET', url: `/media/photos/${body.id}.jpg` })).statusCode).toBe(404);
+  });
+});
+
+describe('the check-out time of a stored day', () => {
+  it.each([
+    ['open, with no check-out time', '', '', '10:00:00', 'yes'],
+    ['open, stored with its check-in time as check-out time', '10:00:00', '', '10:00:00', 'yes'],
+    ['closed', '17:30:00', '17:30', '17:30:00', 'no'],
+  ])('%s (stored as %j): listed as %j, today as %j, a check-out taken: %s', async (_case, stored, listed, todayCheckOut, takes) => {
+    const server = await build({ clock: () => new Date(NOW.getTime() + 8 * 3600_000) });
+    server.db
+      .prepare("INSERT INTO absensi (user_id, id_toko, tanggal, check_in_time, check_out_time) VALUES (?, 1, '2026-12-22', '10:00:00', ?)")
+      .run(server.users['operator'], stored);
+    const list = await server.get('getabsensi/listabsensi', record(server, 'operator'));
+    expect(list.body.item[0]).toMatchObject({ check_in_time: '10:00', check_out_time: listed });
+    expect(list.body.today).toMatchObject({ check_in_time: '10:00:00', check_out_time: todayCheckOut });
+    expect((await server.post('getabsensi/checkout', checkoutBody(server, 'operator'))).body.response).toBe(takes);
   });
 });
 

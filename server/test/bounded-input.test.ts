@@ -50,23 +50,73 @@ const wholeRupiahFields: [string, (c: Context, value: string) => Promise<unknown
 ];
 
 describe('amounts as typed', () => {
-  it.each(wholeRupiahFields)('%s takes thousands dots in groups of three and nothing else', async (_field, send) => {
+  it.each(wholeRupiahFields)('%s reads what a person types or copies, thousands grouped by three', async (_field, send) => {
     const cases: [string, unknown][] = [
       ['15000', 15000],
       ['15.000', 15000],
       ['1.250', 1250],
       ['150.000', 150000],
+      ['15,000', 15000],
+      ['125,000', 125000],
+      ['Rp 15.000', 15000],
+      ['Rp15.000', 15000],
+      ['Rp. 15,000', 15000],
+      ['rp 15000', 15000],
+      ['15.000,00', 15000],
+      ['15000,00', 15000],
+      ['15,000.00', 15000],
+      ['Rp 15.000,-', 15000],
+      ['  15.000  ', 15000],
+      ['0', 0],
       ['15.00', INVALID],
+      ['15000.00', INVALID],
+      ['15.000,50', INVALID],
       ['1.25.000', INVALID],
-      ['15,000', INVALID],
-      ['15.000,00', INVALID],
+      ['15.000,000.00', INVALID],
+      ['15,000,00', INVALID],
       ['.500', INVALID],
       ['1.2500', INVALID],
+      ['0.500', INVALID],
+      ['Rp', INVALID],
+      ['15 000', INVALID],
+      ['Rp -15.000', INVALID],
     ];
     const context = await setUp();
     const got: [string, unknown][] = [];
     for (const [typed] of cases) {
       got.push([typed, await send(context, typed)]);
+    }
+    expect(got).toEqual(cases);
+  });
+
+  it('reads a quantity with thousands grouped as one thousand, in the quantity dialog and in "Total Item" alike', async () => {
+    const { server, who, stock, intake } = await setUp();
+    server.db.prepare('UPDATE stock SET total = stock_out + 5000 WHERE id = ?').run(stock.id);
+    const cartQty = async (qty: string) => {
+      const reply = await server.post('getorder/updateqty', { qty, id_stock: stock.id, ...who });
+      return reply.body.response === 'yes'
+        ? server.db.prepare('SELECT qty FROM cart_item WHERE stock_id = ?').pluck().get(stock.id)
+        : reply.body.message;
+    };
+    const received = async (total: string) => {
+      const reply = await intake({ total });
+      return reply.body.response === 'yes' ? server.db.prepare('SELECT total FROM stock WHERE id = ?').pluck().get(reply.body.id) : reply.body.message;
+    };
+    const whole = 'Jumlah harus bilangan bulat, minimal 1';
+    const cases: [string, unknown, unknown][] = [
+      ['1.000', 1000, 1000],
+      ['1,000', 1000, 1000],
+      ['1.000,00', 1000, 1000],
+      ['12', 12, 12],
+      ['1.5', whole, 1.5],
+      ['2,5', whole, 2.5],
+      ['0.500', whole, 0.5],
+      ['1.000,5', whole, 1000.5],
+      ['Rp 1.000', whole, 'Total item harus berupa angka lebih dari 0'],
+    ];
+    const got: [string, unknown, unknown][] = [];
+    for (const [typed] of cases) {
+      got.push([typed, await cartQty(typed), await received(typed)]);
     }
     expect(got).toEqual(cases);
   });
@@ -98,7 +148,7 @@ describe('amounts as typed', () => {
 
 describe('text lengths', () => {
   const cases: [string, number, (c: Context, text: string) => Promise<{ body: any }>][] = [
-    ['customer_name', 100, ({ server, who }, text) => server.post('getorder/submitcustomer', { customer_name: text, customer_mobile: '0812', ...who })],
+    ['customer_name', 100, ({ server, who }, text) => server.post('getorder/submitcustomer', { customer_name: text, customer_mobile: '081299990000', ...who })],
     ['ongkir_desc', 100, ({ server, who }, text) => server.post('getorder/submitongkir', { ongkir_desc: text, ongkir_value: '0', ...who })],
     ['keterangan', 500, ({ server, who }, text) => server.post('getorder/submitorder', { keterangan: text, tambahan: [null], ...who })],
     ['tambahan.0', 500, ({ server, who }, text) => server.post('getorder/submitorder', { keterangan: '', tambahan: [text], ...who })],

@@ -83,14 +83,59 @@ describe('getorder/submitcustomer', () => {
   });
 
   it.each([
+    ['0812 3456 7890', '081234567890'],
+    ['0812-3456-7890', '081234567890'],
+    [' +62 812-3456-7890 ', '+6281234567890'],
+    ['02112345', '02112345'],
+    ['+123456789012345', '+123456789012345'],
+    ['081311110007', '081311110007'],
+  ])('keeps the new customer\'s mobile number "%s" as %s', async (typed, stored) => {
+    const { server, who, cart } = await setUp();
+    const reply = await server.post('getorder/submitcustomer', { customer_name: 'Wati Susanti', customer_mobile: typed, ...who });
+    expect(reply.body).toEqual({ response: 'yes', message: 'Customer baru Wati Susanti terdaftar' });
+    expect(server.db.prepare("SELECT mobile FROM customer WHERE name = 'Wati Susanti'").pluck().all()).toEqual([stored]);
+    expect((await cart()).customer_mobile).toBe(stored);
+  });
+
+  const invalidMobile = 'Nomor handphone harus 8 sampai 15 angka, boleh diawali + (spasi dan tanda - boleh)';
+  it.each([
     ['a customer of another shop', { customer_name: '', customer_mobile: '', customer_id: 7 }, 'Customer tidak ditemukan di toko ini'],
     ['a new customer without a name', { customer_name: '   ', customer_mobile: '0812' }, 'Nama customer wajib diisi'],
+    ['a mobile number that is no number', { customer_name: 'Wati', customer_mobile: 'abc' }, invalidMobile],
+    ['a mobile number of 7 digits', { customer_name: 'Wati', customer_mobile: '0812-345' }, invalidMobile],
+    ['a mobile number of 16 digits', { customer_name: 'Wati', customer_mobile: '0812345678901234' }, invalidMobile],
+    ['a "+" inside the number', { customer_name: 'Wati', customer_mobile: '0812+34567890' }, invalidMobile],
+    ['letters among the digits', { customer_name: 'Wati', customer_mobile: '0812 3456 789O' }, invalidMobile],
+    ['a number of the shop, as stored', { customer_name: 'Wati', customer_mobile: '081311110001' }, 'Nomor handphone 081311110001 sudah terdaftar atas nama Rudi Hartono'],
+    ['a number of the shop, written apart', { customer_name: 'Wati', customer_mobile: '0813-1111-0002' }, 'Nomor handphone 081311110002 sudah terdaftar atas nama Siti Aminah'],
+    ['a number of the shop, with the country code', { customer_name: 'Wati', customer_mobile: '+62 813 1111 0003' }, 'Nomor handphone +6281311110003 sudah terdaftar atas nama Andi Wijaya'],
   ])('refuses %s and leaves the cart without a customer', async (_case, fields, message) => {
     const { server, who, cart } = await setUp();
     const customers = server.db.prepare('SELECT COUNT(*) FROM customer').pluck().get();
     expect((await server.post('getorder/submitcustomer', { ...fields, ...who })).body).toEqual({ response: 'no', message });
     expect((await cart()).customer_name).toBe('');
     expect(server.db.prepare('SELECT COUNT(*) FROM customer').pluck().get()).toBe(customers);
+  });
+});
+
+describe('mobile numbers stored before they were normalised', () => {
+  it.each([
+    ['0857 1234 5678', '085712345678'],
+    ['0857-1234-5678', '+62857 1234 5678'],
+    ['+62 857 1234 5678', '0857-1234-5678'],
+  ])('"%s" is still found and refused as "%s"', async (stored, typed) => {
+    const { server, who } = await setUp();
+    server.db.prepare("INSERT INTO customer (id_toko, name, mobile, created_at) VALUES (?, 'Joko Susilo', ?, '2026-01-01 08:00:00')").run(SHOP, stored);
+    const found = await server.get('getorder/getcustomer', { id_toko: SHOP, search_name: '', search_mobile: typed.slice(0, 9) });
+    expect(found.body.item.map((row: any) => row.Item)).toEqual([{ id: expect.any(Number), name: 'Joko Susilo', mobile: stored }]);
+    const reply = await server.post('getorder/submitcustomer', { customer_name: 'Wati', customer_mobile: typed, ...who });
+    expect(reply.body).toEqual({ response: 'no', message: expect.stringMatching(/ sudah terdaftar atas nama Joko Susilo$/) });
+  });
+
+  it('refuses only a number of the same shop', async () => {
+    const { server, who } = await setUp();
+    const reply = await server.post('getorder/submitcustomer', { customer_name: 'Wati', customer_mobile: '081322220001', ...who });
+    expect(reply.body.response).toBe('yes');
   });
 });
 

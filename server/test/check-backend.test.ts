@@ -105,7 +105,7 @@ describe('the checker when it cannot sign in', () => {
   it('tells a wrong password, and that the refusal itself conforms', async () => {
     const { url } = await listening();
     const report = await checkBackend({ url, key: API_KEY, user: 'marketing', password: 'bukan-ini' });
-    expect(report.fatal).toBe('sign-in refused: Username atau password salah (check --user and --password)');
+    expect(report.fatal).toMatch(/^sign-in refused: .+ \(check --user and --password\)$/);
     expect(verdicts(report)['getmember/submitlogin']).toBe('ok');
     expect(report.notReached).toBe(39);
     expect(exitCodeOf(report)).toBe(2);
@@ -174,7 +174,10 @@ describe('the checker against a back end that does not conform', () => {
     const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: 'p&ss word' });
     const findings = Object.fromEntries(report.results.filter((r) => r.verdict === 'problem').map((r) => [r.action, r.findings]));
     expect(findings).toEqual({
-      'getmember/submitlogin': [{ path: 'response', expected: 'a field "response"', received: 'missing' }],
+      'getmember/submitlogin': [
+        { path: 'wrong password: response', expected: '"no" with a message, so that the app refuses the sign-in and shows why', received: 'missing' },
+        { path: 'response', expected: 'a field "response"', received: 'missing' },
+      ],
       'getnotif/listnotif': [
         { path: 'next', expected: 'a cursor that leads to a further page, then the empty text or 0', received: '"2" again, a page already read: the list never ends' },
       ],
@@ -206,13 +209,16 @@ describe('the checker against a back end that does not conform', () => {
   it('speaks as the app does: key order, RFC 3986 encoding, key header at sign-in, session header after it', async () => {
     const { url, requests } = await wrongBackEnd();
     await checkBackend({ url, key: API_KEY, user: 'operator', password: 'p&ss word' });
-    const [login, ...rest] = requests;
-    expect(login).toMatchObject({
-      url: '/api/getmember/submitlogin',
+    const logins = requests.filter((request) => request.url === '/api/getmember/submitlogin');
+    const rest = requests.filter((request) => request.url !== '/api/getmember/submitlogin');
+    expect(logins).toHaveLength(2);
+    expect(logins[1]).toMatchObject({
       headers: { apikey: API_KEY, 'content-type': 'application/json', accept: 'application/json' },
       body: { username: 'operator', password: 'p&ss word' },
     });
-    expect(login!.headers['authorization']).toBeUndefined();
+    expect(logins[0]!.body).toMatchObject({ username: 'operator', password: expect.not.stringMatching(/^p&ss word$/) });
+    expect(requests.indexOf(logins[1]!)).toBe(1);
+    expect(logins.every((login) => login.headers['authorization'] === undefined)).toBe(true);
     expect(rest.every((request) => request.headers['authorization'] === 'Bearer sesi-123')).toBe(true);
     expect(rest.map((request) => request.url)).toEqual(
       expect.arrayContaining([
@@ -229,5 +235,129 @@ describe('the checker against a back end that does not conform', () => {
     const { url, requests } = await wrongBackEnd();
     await checkBackend({ url, key: API_KEY, user: 'operator', password: 'p', shop: 'cabang 2' });
     expect(requests.map((request) => request.url)).toContain(`/api/getstock/listsatuan?apikey=${API_KEY}&id_toko=cabang%202&user_id=5`);
+  });
+});
+
+type Handler = (request: { query: Record<string, string>; body: Record<string, unknown> }) => unknown;
+
+/**
+ * A back end that conforms in every action an operator reaches, but for the sign-in refusal and the
+ * notification list, which each test gives. Counts the requests of the list.
+ */
+async function operatorBackEnd(faults: { wrongPassword?: Handler; status?: number; notifications?: Handler }) {
+  const app: FastifyInstance = Fastify();
+  fixtures.push(app);
+  const pagesRead: string[] = [];
+  app.post<{ Body: Record<string, unknown> }>('/api/getmember/submitlogin', async (request, reply) => {
+    if (request.body['password'] !== 'rahasia') {
+      const answer = faults.wrongPassword?.({ query: {}, body: request.body }) ?? { response: 'no', message: 'Apa saja, dalam kata-kata back end ini' };
+      return reply.status(faults.status ?? 200).send(answer);
+    }
+    return { response: 'yes', message: 'ok', username: 'operator', name: 'Budi', id: 5, mobile: '0812', email: '', level_id: 2, level_name: 'operator', id_toko: 1 };
+  });
+  app.get('/api/getnotif/getunreadnotif', async () => ({ response: 'yes', item: 0 }));
+  app.get<{ Querystring: Record<string, string> }>('/api/getnotif/listnotif', async (request) => {
+    pagesRead.push(request.query['page']!);
+    return faults.notifications?.({ query: request.query, body: {} }) ?? { response: 'yes', item: [], next: '' };
+  });
+  app.get('/api/getabsensi/listabsensi', async () => ({ response: 'yes', item: [], next: '', today: null }));
+  app.get('/api/getstock/liststock', async () => ({ response: 'yes', item: [], next: '' }));
+  app.get('/api/gettransaksi/getstore', async () => ({ response: 'yes', item: [{ id: 1, name: 'Pusat' }] }));
+  app.get('/api/getstock/listsatuan', async () => ({ response: 'yes', item: [{ name: 'pcs' }] }));
+  app.get('/api/getproduct/listproduct', async () => ({ response: 'yes', item: [], next: '' }));
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${address}/api/`, pagesRead };
+}
+
+const signInFindings = (report: CheckReport) => report.results.find((r) => r.action === 'getmember/submitlogin')!.findings;
+
+describe('the sign-in refusal the checker provokes with a wrong password', () => {
+  it.each([
+    ['"no" with a message of its own words', {}, []],
+    [
+      'no "response" at all',
+      { wrongPassword: () => ({ message: 'Password salah' }) },
+      [{ path: 'wrong password: response', expected: '"no" with a message, so that the app refuses the sign-in and shows why', received: 'missing' }],
+    ],
+    [
+      'a "response" other than "no"',
+      { wrongPassword: () => ({ response: 'gagal', message: 'Password salah' }) },
+      [{ path: 'wrong password: response', expected: '"no" with a message, so that the app refuses the sign-in and shows why', received: '"gagal"' }],
+    ],
+    [
+      '"no" without a message to show',
+      { wrongPassword: () => ({ response: 'no' }) },
+      [{ path: 'wrong password: message', expected: 'a field "message"', received: 'missing' }],
+    ],
+    [
+      'HTTP 401',
+      { status: 401 },
+      [{ path: 'wrong password: HTTP status', expected: '200-299 (the app counts any other status as no answer)', received: '401, message "Apa saja, dalam kata-kata back end ini"' }],
+    ],
+  ])('%s', async (_case, faults, findings) => {
+    const { url } = await operatorBackEnd(faults);
+    const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: 'rahasia' });
+    expect(report.fatal).toBeUndefined();
+    expect(signInFindings(report)).toEqual(findings);
+    expect(exitCodeOf(report)).toBe(findings.length === 0 ? 0 : 1);
+  });
+
+  it('is sent once, before the sign-in, with another password', async () => {
+    const { url, server } = await listening();
+    const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: PASSWORD });
+    expect(signInFindings(report)).toEqual([]);
+    const failures = server.db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get();
+    expect(failures).toBe(0);
+  });
+});
+
+describe('paged lists that do not end', () => {
+  const endless: Handler = ({ query }) => ({ response: 'yes', item: [{ tanggal_text: query['page'], notif: 'x' }], next: String(Number(query['page']) + 1) });
+  const endsAfter = (pages: number): Handler => ({ query }) => ({
+    response: 'yes',
+    item: [{ tanggal_text: query['page'], notif: 'x' }],
+    next: Number(query['page']) < pages ? String(Number(query['page']) + 1) : '',
+  });
+
+  it.each([
+    ['a list that goes on past 50 pages', endless, undefined, 50, [{ expected: 'the empty text or 0 within 50 pages (--max-pages allows more)', received: 'the list did not end after 50 pages' }]],
+    ['a list of 55 pages, past the default', endsAfter(55), undefined, 50, [{ received: 'the list did not end after 50 pages' }]],
+    ['a list of 55 pages with --max-pages 60', endsAfter(55), 60, 55, []],
+    ['a list past --max-pages 5', endless, 5, 5, [{ received: 'the list did not end after 5 pages' }]],
+    [
+      'a cursor that comes back after two pages',
+      ({ query }: { query: Record<string, string> }) => ({ response: 'yes', item: [{ tanggal_text: query['page'], notif: 'x' }], next: query['page'] === '3' ? '2' : String(Number(query['page']) + 1) }),
+      undefined,
+      3,
+      [{ received: '"2" again, a page already read: the list never ends' }],
+    ],
+  ])('%s', async (_case, notifications, maxPages, pages, findings) => {
+    const { url, pagesRead } = await operatorBackEnd({ notifications });
+    const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: 'rahasia', maxPages });
+    expect(pagesRead).toHaveLength(pages);
+    const result = report.results.find((r) => r.action === 'getnotif/listnotif')!;
+    expect(result.findings).toEqual(findings.map((finding) => expect.objectContaining({ path: 'next', ...finding })));
+    expect(result.verdict).toBe(findings.length === 0 ? 'ok' : 'problem');
+  });
+
+  it('tells a fault of one field over several pages once, with the count of pages and rows', async () => {
+    const notifications: Handler = ({ query }) => ({
+      response: 'yes',
+      item: [{ notif: `a${query['page']}` }, { notif: 'b' }, { tanggal_text: '22 Des', notif: 'c' }],
+      next: query['page'] === '4' ? '' : String(Number(query['page']) + 1),
+    });
+    const { url } = await operatorBackEnd({ notifications });
+    const report = await checkBackend({ url, key: API_KEY, user: 'operator', password: 'rahasia' });
+    expect(report.results.find((r) => r.action === 'getnotif/listnotif')!.findings).toEqual([
+      { path: 'item[0].tanggal_text', expected: 'a field "tanggal_text"', received: 'missing (on 4 pages, 8 rows)' },
+    ]);
+  });
+
+  it('takes --max-pages on the command line and refuses a count that is none', async () => {
+    const { url } = await operatorBackEnd({ notifications: endless });
+    const args = ['--import', 'tsx', 'scripts/check-backend/cli.ts', '--url', url, '--key', API_KEY, '--user', 'operator', '--password', 'rahasia'];
+    const failed = run(process.execPath, [...args, '--max-pages', '3'], { cwd: ROOT });
+    await expect(failed).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('next: the app expects the empty text or 0 within 3 pages') });
+    await expect(run(process.execPath, [...args, '--max-pages', 'viele'], { cwd: ROOT })).rejects.toMatchObject({ code: 2 });
   });
 });

@@ -14,8 +14,8 @@ import { seedDemo } from '../src/platform/seed.js';
 export const API_KEY = '0123456789abcdef0123456789abcdef';
 export const PASSWORD = 'rahasia99';
 
-/** A fixed "now" for tests: Tuesday 22 December 2026, 10:00 local time. */
-export const NOW = new Date(2026, 11, 22, 10, 0, 0);
+/** A fixed "now" for tests: Tuesday 22 December 2026, 10:00 in Indonesian western time, the shops' default. */
+export const NOW = new Date('2026-12-22T10:00:00+07:00');
 
 export interface TestServer {
   app: FastifyInstance;

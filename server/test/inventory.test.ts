@@ -220,16 +220,13 @@ describe('getstock/submitstock', () => {
   it.each([
     ['a date alone', '2027-06-30', '2027-06-30 00:00:00'],
     ['a date-time with seconds and fraction', '2027-06-30T23:59:58.250', '2027-06-30 23:59:58'],
-    ['a UTC date-time, in local time', '2027-06-30T17:00:00Z', null],
-    ['an offset date-time, in local time', '2027-06-30T17:00:00+07:00', null],
+    ['a UTC date-time, in the shop\'s time', '2027-06-30T17:00:00Z', '2027-07-01 00:00:00'],
+    ['an offset date-time, in the shop\'s time', '2027-06-30T17:00:00+09:00', '2027-06-30 15:00:00'],
   ])('takes %s as the expiry date', async (_case, expired_date, stored) => {
     const server = await build();
     const { body } = await server.post('getstock/submitstock', intake(server, { expired_date, created_date: '' }));
     const row = server.db.prepare('SELECT created_date, expired_date FROM stock WHERE id = ?').get(body.id) as any;
-    const local = (date: Date) =>
-      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')} ` +
-      `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}:${String(date.getSeconds()).padStart(2, '0')}`;
-    expect(row.expired_date).toBe(stored ?? local(new Date(expired_date)));
+    expect(row.expired_date).toBe(stored);
     expect(row.created_date).toBe('2026-12-22 10:00:00');
   });
 });

@@ -117,14 +117,16 @@ describe('the order rules', () => {
 });
 
 describe('the attendance, member and warehouse rules', () => {
-  const day = { id: 1, user_id: 7, id_toko: 3, tanggal: '2026-12-22', check_in_time: '08:00:00', check_out_time: '08:00:00', check_in_photo: null, check_out_photo: null };
+  const day = { id: 1, user_id: 7, id_toko: 3, tanggal: '2026-12-22', check_in_time: '08:00:00', check_out_time: '', check_in_photo: null, check_out_photo: null };
 
   it.each([
-    ['an open day, later', day, new Date(2026, 11, 22, 17, 0, 5), null],
-    ['a closed day', { ...day, check_out_time: '17:00:00' }, new Date(2026, 11, 22, 18, 0, 0), 'Anda sudah check out hari ini'],
-    ['the check-in\'s own second', day, new Date(2026, 11, 22, 8, 0, 0), 'Check out baru bisa dilakukan setelah check in, coba lagi sebentar'],
+    ['an open day, later', day, '2026-12-22T17:00:05+07:00', null],
+    ['an open day stored with the check-in time as its check-out', { ...day, check_out_time: '08:00:00' }, '2026-12-22T17:00:05+07:00', null],
+    ['a closed day', { ...day, check_out_time: '17:00:00' }, '2026-12-22T18:00:00+07:00', 'Anda sudah check out hari ini'],
+    ['the check-in\'s own second', day, '2026-12-22T08:00:00+07:00', 'Check out baru bisa dilakukan setelah check in, coba lagi sebentar'],
+    ['the check-in\'s second in another zone\'s clock', day, '2026-12-22T08:00:00+08:00', null],
   ])('checks out of %s so: %s', (_case, record, now, problem) => {
-    expect(checkOutProblem(record, now)).toBe(problem);
+    expect(checkOutProblem(record, new Date(now), 'Asia/Jakarta')).toBe(problem);
   });
 
   it('names a stored day with its weekday', () => {

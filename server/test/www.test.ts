@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/platform/db.js';
@@ -97,6 +97,35 @@ describe('the built app', () => {
     utimesSync(join(www, 'index.html'), later, later);
     const response = await (await serve(www)).inject({ url: '/', headers: { 'accept-encoding': 'br' } });
     expect(decoded(response.rawPayload, response.headers['content-encoding'] as string)).toBe(rebuilt);
+  });
+
+  it.each([
+    ['a bundle copied over the running build', '/main-AB12CD34.js', 'main-AB12CD34.js', ['.br', '.gz'], 'gzip, br', undefined],
+    ['a rebuilt index page whose brotli copy is old, its gzip copy new', '/', 'index.html', ['.br'], 'gzip, br', 'gzip'],
+    ["a screen's path while index.html is newer than its copies", '/cart', 'index.html', ['.br', '.gz'], 'br, gzip;q=0.5', undefined],
+  ])('never answers from an older compressed copy: %s', async (_case, url, name, staleCopies, acceptEncoding, encoding) => {
+    const { app, www } = await serveBuild();
+    const replaced = `/* new build */ ${name === 'index.html' ? INDEX : BUNDLE}`;
+    writeFileSync(join(www, name), replaced);
+    const past = new Date(Date.now() - 60_000);
+    for (const suffix of ['.br', '.gz']) {
+      if (staleCopies.includes(suffix)) {
+        utimesSync(join(www, name + suffix), past, past);
+      } else {
+        writeFileSync(join(www, name + suffix), suffix === '.gz' ? gzipSync(replaced) : brotliCompressSync(replaced));
+      }
+    }
+    const response = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decoded(response.rawPayload, encoding)).toBe(replaced);
+  });
+
+  it.each(['/favicon.ico', '/assets/imgs/missing.png', '/robots.txt'])('answers a missing file %s with 404, not the app', async (url) => {
+    const { app } = await serveBuild();
+    const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('<html');
   });
 
   it('sends pictures as they are', async () => {

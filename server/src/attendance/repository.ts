@@ -47,12 +47,12 @@ export const attendanceRepository = perDatabase((db: Db) => {
     byId: (id: number, tokoId: number) => byId.get(id, tokoId) as AbsensiRow | undefined,
     /** The user who checked in on a record, when the record exists. */
     ownerOf: (id: number) => owner.get(id) as number | undefined,
-    checkIn(userId: number, tokoId: number, now: Date, latitude: string, longitude: string): number {
-      const time = timeOfDay(now);
-      return Number(insert.run(userId, tokoId, localDate(now), time, time, latitude, longitude).lastInsertRowid);
+    /** A check-in of the day in the shop's zone; it stores no check-out time. */
+    checkIn(userId: number, tokoId: number, now: Date, timeZone: string, latitude: string, longitude: string): number {
+      return Number(insert.run(userId, tokoId, localDate(now, timeZone), timeOfDay(now, timeZone), '', latitude, longitude).lastInsertRowid);
     },
-    checkOut(id: number, now: Date, latitude: string, longitude: string): void {
-      close.run(timeOfDay(now), latitude, longitude, id);
+    checkOut(id: number, now: Date, timeZone: string, latitude: string, longitude: string): void {
+      close.run(timeOfDay(now, timeZone), latitude, longitude, id);
     },
     setPhoto(kind: PhotoKind, id: number, path: string): void {
       setPhoto[kind].run(path, id);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberRepository } from '../members/repository.js';
 import { attendanceOwner, user } from '../platform/access.js';
 import { publicUrl } from '../platform/context.js';
 import { accepted, refuse } from '../platform/errors.js';
@@ -8,16 +9,16 @@ import { localDate } from '../platform/time.js';
 import type { Typed } from '../platform/typed.js';
 import { UploadRejected, readJpeg, storePhoto } from './photos.js';
 import { attendanceRepository } from './repository.js';
-import { type AbsensiRow, checkOutProblem, displayDay } from './rules.js';
+import { type AbsensiRow, checkOutProblem, checkedOut, displayDay } from './rules.js';
 import { checkInBody, checkOutBody, listQuery, uploadQuery } from './schemas.js';
 
-/** A day as the list shows it: the day as text, the times as "HH:mm", the photos' addresses. */
+/** A day as the list shows it: the day as text, the times as "HH:mm" (none yet for the check-out of an open day), the photos' addresses. */
 function rowReply(request: FastifyRequest, row: AbsensiRow) {
   return {
     id: row.id,
     tanggal: displayDay(row.tanggal),
     check_in_time: row.check_in_time.slice(0, 5),
-    check_out_time: row.check_out_time.slice(0, 5),
+    check_out_time: checkedOut(row) ? row.check_out_time.slice(0, 5) : '',
     check_in_photo: publicUrl(request, row.check_in_photo ?? ''),
     check_out_photo: publicUrl(request, row.check_out_photo ?? ''),
   };
@@ -28,29 +29,38 @@ export default async function getabsensi(untyped: FastifyInstance): Promise<void
   const app: Typed = untyped.withTypeProvider();
   const { db, clock, photoDir } = app.ctx;
   const attendance = attendanceRepository(db);
+  const zoneOf = memberRepository(db).shopTimeZone;
   const recording = { access: user('body', 'own') };
 
   app.get('/listabsensi', { schema: { querystring: listQuery }, config: { access: user('query', 'own') } }, async (request) => {
     const member = request.member;
     const page = attendance.page(member.id, member.id_toko, readCursor(request.query.page));
-    const today = attendance.ofDay(member.id, member.id_toko, localDate(clock()));
+    const today = attendance.ofDay(member.id, member.id_toko, localDate(clock(), zoneOf(member.id_toko)));
     return {
       response: 'yes',
       item: page.item.map((row) => rowReply(request, row)),
       next: page.next,
-      // Full times, so that a check-out within the minute of the check-in still tells the two apart.
-      today: today ? { ...rowReply(request, today), check_in_time: today.check_in_time, check_out_time: today.check_out_time } : null,
+      // Full times, so that a check-out within the minute of the check-in still tells the two apart. The app
+      // offers the check-out while today's two times are equal, so an open day repeats its check-in time.
+      today: today
+        ? {
+            ...rowReply(request, today),
+            check_in_time: today.check_in_time,
+            check_out_time: checkedOut(today) ? today.check_out_time : today.check_in_time,
+          }
+        : null,
     };
   });
 
   app.post('/checkin', { schema: { body: checkInBody }, config: recording }, (request) => {
     const { member, body } = request;
     const now = clock();
+    const timeZone = zoneOf(member.id_toko);
     const id = db.transaction(() => {
-      if (attendance.ofDay(member.id, member.id_toko, localDate(now))) {
+      if (attendance.ofDay(member.id, member.id_toko, localDate(now, timeZone))) {
         refuse('Anda sudah check in hari ini');
       }
-      return attendance.checkIn(member.id, member.id_toko, now, body.check_in_latitude ?? '', body.check_in_longitude ?? '');
+      return attendance.checkIn(member.id, member.id_toko, now, timeZone, body.check_in_latitude ?? '', body.check_in_longitude ?? '');
     })();
     return accepted('Check in berhasil', { id });
   });
@@ -58,16 +68,17 @@ export default async function getabsensi(untyped: FastifyInstance): Promise<void
   app.post('/checkout', { schema: { body: checkOutBody }, config: recording }, (request) => {
     const { member, body } = request;
     const now = clock();
+    const timeZone = zoneOf(member.id_toko);
     const id = db.transaction(() => {
-      const today = attendance.ofDay(member.id, member.id_toko, localDate(now));
+      const today = attendance.ofDay(member.id, member.id_toko, localDate(now, timeZone));
       if (!today) {
         refuse('Anda belum check in hari ini');
       }
-      const problem = checkOutProblem(today, now);
+      const problem = checkOutProblem(today, now, timeZone);
       if (problem !== null) {
         refuse(problem);
       }
-      attendance.checkOut(today.id, now, body.check_out_latitude ?? '', body.check_out_longitude ?? '');
+      attendance.checkOut(today.id, now, timeZone, body.check_out_latitude ?? '', body.check_out_longitude ?? '');
       return today.id;
     })();
     return accepted('Check out berhasil', { id });
@@ -88,7 +99,7 @@ export default async function getabsensi(untyped: FastifyInstance): Promise<void
     if (ownerShop !== tokoId) {
       throw new UploadRejected(403, 'Pengguna tidak terdaftar di toko ini');
     }
-    if (row.tanggal !== localDate(clock())) {
+    if (row.tanggal !== localDate(clock(), zoneOf(row.id_toko))) {
       throw new UploadRejected(409, 'Foto hanya bisa diunggah untuk absensi hari ini');
     }
     return row;

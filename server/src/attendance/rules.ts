@@ -24,20 +24,23 @@ export function displayDay(tanggal: string): string {
 }
 
 /** Times are kept to the second, so a check-out a moment after the check-in still differs from it; rows show "HH:mm". */
-export function timeOfDay(now: Date): string {
-  return localDateTime(now).slice(11);
+export function timeOfDay(now: Date, timeZone: string): string {
+  return localDateTime(now, timeZone).slice(11);
 }
 
-/** A checked-in day stays open while its check-out time still equals its check-in time. */
+/**
+ * A check-in stores no check-out time. Days stored before that kept the check-in time as their check-out time
+ * while open, so an equal time still means open.
+ */
 export function checkedOut(row: AbsensiRow): boolean {
-  return row.check_out_time !== row.check_in_time;
+  return row.check_out_time !== '' && row.check_out_time !== row.check_in_time;
 }
 
 /** Why the member cannot check out now of the day's record, or null. */
-export function checkOutProblem(today: AbsensiRow, now: Date): string | null {
+export function checkOutProblem(today: AbsensiRow, now: Date, timeZone: string): string | null {
   if (checkedOut(today)) {
     return 'Anda sudah check out hari ini';
   }
   // Times are kept to the second: a check-out in the check-in's second would leave the day looking open.
-  return timeOfDay(now) === today.check_in_time ? 'Check out baru bisa dilakukan setelah check in, coba lagi sebentar' : null;
+  return timeOfDay(now, timeZone) === today.check_in_time ? 'Check out baru bisa dilakukan setelah check in, coba lagi sebentar' : null;
 }

@@ -1,18 +1,19 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { MemberRow } from '../members/repository.js';
-import { boundedQuantity, percentage, wholeRupiah } from '../platform/amounts.js';
+import { type MemberRow, memberRepository } from '../members/repository.js';
+import { boundedQuantity, decimalNumber, wholeCount, wholeRupiah } from '../platform/amounts.js';
 import type { Db } from '../platform/db.js';
 import { accepted, refuse } from '../platform/errors.js';
 import { toId } from '../platform/fields.js';
 import { localDateTime } from '../platform/time.js';
 import { cartRepository } from './repository.js';
-import { groupDigits, shortStock, typedNumber } from './rules.js';
+import { INVALID_MOBILE, normaliseMobile } from './mobile-numbers.js';
+import { groupDigits, shortStock } from './rules.js';
 import { salesRepository } from './sales-repository.js';
 import type { addRefundBody, customerBody, customerSearchQuery, discountBody, ongkirBody, qtyBody, refundSearchQuery } from './schemas.js';
 
 // What the cart's dialogs change: the customer, the discount, the shipping cost, a typed quantity, refund lines.
 
-/** The shop's customers whose name and mobile number hold the texts searched for. */
+/** The shop's customers whose name and mobile number hold the texts searched for, the number however written. */
 export function findCustomers(db: Db, tokoId: number, query: FromSchema<typeof customerSearchQuery>) {
   const rows = salesRepository(db).customers(tokoId, query.search_name ?? '', query.search_mobile ?? '');
   return { response: 'yes', item: rows.map((row) => ({ Item: row })) };
@@ -33,8 +34,14 @@ export function setCustomer(db: Db, member: MemberRow, body: FromSchema<typeof c
   if (name === '') {
     refuse('Nama customer wajib diisi');
   }
+  const mobile = normaliseMobile(body.customer_mobile) ?? refuse(INVALID_MOBILE);
   db.transaction(() => {
-    carts.setCustomer(cart.id, sales.insertCustomer(cart.id_toko, name, body.customer_mobile.trim(), localDateTime(now)));
+    const holder = mobile === '' ? undefined : sales.customerWithMobile(cart.id_toko, mobile);
+    if (holder) {
+      refuse(`Nomor handphone ${mobile} sudah terdaftar atas nama ${holder.name}`);
+    }
+    const stamp = localDateTime(now, memberRepository(db).shopTimeZone(cart.id_toko));
+    carts.setCustomer(cart.id, sales.insertCustomer(cart.id_toko, name, mobile, stamp));
   })();
   return accepted(`Customer baru ${name} terdaftar`);
 }
@@ -47,7 +54,7 @@ export function setDiscount(db: Db, member: MemberRow, body: FromSchema<typeof d
   if (kind !== 'percent' && kind !== 'rupiah') {
     refuse('Pilih jenis discount: Persentase (%) atau Nilai Uang (Rp)');
   }
-  const value = kind === 'percent' ? percentage(body.discount_value) : wholeRupiah(body.discount_value);
+  const value = kind === 'percent' ? decimalNumber(body.discount_value) : wholeRupiah(body.discount_value);
   if (value === null) {
     refuse('Nilai discount harus berupa angka');
   }
@@ -85,8 +92,8 @@ export function updateQty(db: Db, member: MemberRow, body: FromSchema<typeof qty
   if (!line) {
     refuse('Item tidak ditemukan di keranjang');
   }
-  const qty = typedNumber(body.qty);
-  if (qty === null || !Number.isInteger(qty) || qty < 1) {
+  const qty = wholeCount(body.qty);
+  if (qty === null || qty < 1) {
     refuse('Jumlah harus bilangan bulat, minimal 1');
   }
   boundedQuantity(qty);

@@ -153,13 +153,3 @@ export function cartContent(
 export function shortStock(label: string, wanted: number, available: number): string | null {
   return wanted > available ? `Stok ${label} tidak mencukupi, tersisa ${groupDigits(Math.max(0, available))}` : null;
 }
-
-/** A typed number: digits with at most one decimal point, blanks around it allowed; else null. */
-export function typedNumber(value: string | number): number | null {
-  const text = String(value).trim();
-  if (!/^-?\d+(\.\d+)?$/.test(text)) {
-    return null;
-  }
-  const number = Number(text);
-  return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : null;
-}

@@ -1,5 +1,6 @@
 import { type Db, perDatabase, prepared } from '../platform/db.js';
 import { containsPattern } from '../platform/paging.js';
+import { mobileKey, mobileSearchKey } from './mobile-numbers.js';
 
 /**
  * What is left to refund of each item line, as the cart repository's `refundableQty` counts it: the refunds
@@ -12,6 +13,15 @@ const REFUNDABLE_SQL = `oi.qty
 
 /** Only lines the warehouse released were handed to the customer, so only they can come back. */
 const SOLD_LINE_SQL = "oi.status = 'approved'";
+
+/**
+ * The same key in SQL, for a stored column: numbers stored before they were normalised may still hold blanks
+ * and dashes.
+ */
+function mobileKeySql(column: string): string {
+  const compact = `REPLACE(REPLACE(REPLACE(REPLACE(${column}, ' ', ''), '-', ''), char(9), ''), char(160), '')`;
+  return `(CASE WHEN ${compact} LIKE '+62%' THEN '0' || substr(${compact}, 4) ELSE ${compact} END)`;
+}
 
 const REFUND_SEARCH_LIMIT = 50;
 const CUSTOMER_SEARCH_LIMIT = 50;
@@ -37,16 +47,26 @@ export interface RefundableRow {
 export const salesRepository = perDatabase((db: Db) => {
   const customers = db.prepare(
     `SELECT id, name, mobile FROM customer
-     WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND mobile LIKE ? ESCAPE '\\'
+     WHERE id_toko = ? AND name LIKE ? ESCAPE '\\' AND ${mobileKeySql('mobile')} LIKE ? ESCAPE '\\'
      ORDER BY name COLLATE NOCASE, id LIMIT ?`,
   );
   const customerOfShop = db.prepare('SELECT id, name FROM customer WHERE id = ? AND id_toko = ?');
+  const customerWithMobile = db.prepare(
+    `SELECT id, name FROM customer WHERE id_toko = ? AND mobile != '' AND ${mobileKeySql('mobile')} = ? ORDER BY id LIMIT 1`,
+  );
   const insertCustomer = db.prepare('INSERT INTO customer (id_toko, name, mobile, created_at) VALUES (?, ?, ?, ?)');
   const soldItem = db.prepare(`SELECT oi.id FROM order_item oi JOIN orders o ON o.id = oi.order_id WHERE oi.id = ? AND o.id_toko = ? AND ${SOLD_LINE_SQL}`);
   return {
-    /** The shop's customers whose name and mobile number hold the texts searched for. */
+    /** The shop's customers whose name and mobile number hold the texts searched for, the number however written. */
     customers: (tokoId: number, name: string, mobile: string) =>
-      customers.all(tokoId, containsPattern(name), containsPattern(mobile), CUSTOMER_SEARCH_LIMIT) as { id: number; name: string; mobile: string }[],
+      customers.all(tokoId, containsPattern(name), containsPattern(mobileSearchKey(mobile)), CUSTOMER_SEARCH_LIMIT) as {
+        id: number;
+        name: string;
+        mobile: string;
+      }[],
+    /** The shop's customer who has this mobile number already, however it was written when it was stored. */
+    customerWithMobile: (tokoId: number, mobile: string) =>
+      customerWithMobile.get(tokoId, mobileKey(mobile)) as { id: number; name: string } | undefined,
     customerOfShop: (customerId: number, tokoId: number) => customerOfShop.get(customerId, tokoId) as { id: number; name: string } | undefined,
     insertCustomer: (tokoId: number, name: string, mobile: string, stamp: string) => insertCustomer.run(tokoId, name, mobile, stamp).lastInsertRowid,
     /** A sold (released) item line of the shop. */

@@ -1,4 +1,5 @@
 import { type Db, perDatabase } from '../platform/db.js';
+import { serverTimeZone } from '../platform/time.js';
 
 export interface MemberRow {
   id: number;
@@ -21,6 +22,7 @@ export const memberRepository = perDatabase((db: Db) => {
   const byUsername = db.prepare(`${MEMBER_SQL} WHERE m.username = ?`);
   const shop = db.prepare('SELECT 1 FROM toko WHERE id = ?');
   const shops = db.prepare('SELECT id, name FROM toko ORDER BY id');
+  const timeZone = db.prepare('SELECT time_zone FROM toko WHERE id = ?').pluck();
   // Only over the hash the password was checked against: of parallel changes, one lands.
   const replaceHash = db.prepare('UPDATE member SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const setDevice = db.prepare('UPDATE member SET device_id = ? WHERE id = ?');
@@ -29,6 +31,8 @@ export const memberRepository = perDatabase((db: Db) => {
     byUsername: (username: string) => byUsername.get(username) as MemberRow | undefined,
     shopExists: (id: number) => shop.get(id) !== undefined,
     shops: () => shops.all() as { id: number; name: string }[],
+    /** The zone of a shop's attendance days, times and order dates: its own, else the server's. */
+    shopTimeZone: (tokoId: number) => (timeZone.get(tokoId) as string | null | undefined) ?? serverTimeZone(),
     /** True when the hash was still the one given and is now the new one. */
     replaceHash: (memberId: number, newHash: string, oldHash: string) => replaceHash.run(newHash, memberId, oldHash).changes === 1,
     setDevice: (memberId: number, deviceId: string) => void setDevice.run(deviceId, memberId),

@@ -1,6 +1,6 @@
 import { cartRepository } from '../cart/repository.js';
 import type { CartRow } from '../cart/rules.js';
-import type { MemberRow } from '../members/repository.js';
+import { type MemberRow, memberRepository } from '../members/repository.js';
 import type { Db } from '../platform/db.js';
 import { refuse } from '../platform/errors.js';
 import { toId } from '../platform/fields.js';
@@ -27,7 +27,8 @@ export function saveCartAsOrder(db: Db, cart: CartRow, note: string, notes: read
   return db.transaction(() => {
     const content = carts.content(cart);
     refuseIf(saveProblem(content, note));
-    const stamp = localDateTime(now);
+    const timeZone = memberRepository(db).shopTimeZone(cart.id_toko);
+    const stamp = localDateTime(now, timeZone);
     const existing = cart.order_id === null ? undefined : orders.toUpdate(cart.order_id, cart.id_toko);
     if (existing) {
       refuseIf(updateProblem(existing, cart, orders.hasDecidedLine(existing.id), orders.hasRefundedItem(existing.id)));
@@ -40,7 +41,7 @@ export function saveCartAsOrder(db: Db, cart: CartRow, note: string, notes: read
       invoice = existing.invoice_no;
       orders.rewrite(orderId, fields, stamp);
     } else {
-      const prefix = invoicePrefix(cart.id_toko, localDate(now));
+      const prefix = invoicePrefix(cart.id_toko, localDate(now, timeZone));
       invoice = invoiceNo(prefix, orders.lastInvoiceSequence(cart.id_toko, prefix));
       orderId = orders.insert(invoice, cart.id_toko, cart.user_id, fields, stamp);
     }

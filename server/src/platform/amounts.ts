@@ -1,3 +1,4 @@
+import { readTypedNumber } from '../../../src/app/core/typed-number.ts';
 import { refuse } from './errors.js';
 
 export const MAX_AMOUNT = 1_000_000_000_000;
@@ -5,37 +6,35 @@ export const MAX_QUANTITY = 1_000_000;
 
 export const INVALID_AMOUNT = 'Nominal tidak valid, contoh: 15000 atau 15.000';
 
-/** Plain digits, or digits with dots between groups of exactly three, as Indonesians write thousands. */
-const WHOLE_RUPIAH = /^(\d+|\d{1,3}(\.\d{3})+)$/;
-/** A decimal with a point or, as Indonesians write it, a comma. */
-const DECIMAL = /^\d+([.,]\d+)?$/;
-
-/** A whole-rupiah amount as typed ("15000", "15.000", "1.250.000"); null for an empty text. */
+/** A whole-rupiah amount as typed or copied ("15000", "15.000", "15,000", "Rp 15.000", "15.000,00"); null for an empty text. */
 export function wholeRupiah(value: string | number): number | null {
   if (typeof value === 'number') {
     return Number.isInteger(value) && value >= 0 ? bounded(value) : refuse(INVALID_AMOUNT);
   }
-  const text = value.trim();
-  if (text === '') {
+  if (value.trim() === '') {
     return null;
   }
-  if (!WHOLE_RUPIAH.test(text)) {
-    refuse(INVALID_AMOUNT);
+  return bounded(readTypedNumber(value, { whole: true, rupiah: true }) ?? refuse(INVALID_AMOUNT));
+}
+
+/** A count as typed ("12", "1.000" is one thousand); null when it is no whole number. */
+export function wholeCount(value: string | number): number | null {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && value >= 0 ? value : null;
   }
-  return bounded(Number(text.replace(/\./g, '')));
+  return readTypedNumber(value, { whole: true });
+}
+
+/** A number that may have decimals, after a comma as Indonesians write them or a point; null when it is none. */
+export function decimalNumber(value: string | number): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) && value >= 0 ? value : null;
+  }
+  return readTypedNumber(value, { whole: false });
 }
 
 function bounded(amount: number): number {
   return amount <= MAX_AMOUNT ? amount : refuse('Nominal paling besar 1.000.000.000.000');
-}
-
-/** A percentage as typed, its decimals kept ("12.5" or "12,5"); null when it is not a number. */
-export function percentage(value: string | number): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) && value >= 0 ? value : null;
-  }
-  const text = value.trim();
-  return DECIMAL.test(text) ? Number(text.replace(',', '.')) : null;
 }
 
 /** A quantity past the limit is refused with the limit. */

@@ -1,7 +1,7 @@
 import type { Db } from './db.js';
 import { hashPassword } from '../members/passwords.js';
 import { CATALOGUE, CUSTOMERS, DEMO_USERS, LEVELS, SHOPS, UNITS } from './demo-data.js';
-import { localDate, localDateTime } from './time.js';
+import { atWallClock, localDate, localDateTime } from './time.js';
 
 export { DEMO_USERS } from './demo-data.js';
 
@@ -18,10 +18,7 @@ export function demoBarcode(productId: number): string {
 }
 
 function daysAgo(now: Date, days: number, hour: number, minute: number): Date {
-  const date = new Date(now);
-  date.setDate(date.getDate() - days);
-  date.setHours(hour, minute, 0, 0);
-  return date;
+  return atWallClock(new Date(now.getTime() - days * 86_400_000), hour, minute);
 }
 
 /**
@@ -217,13 +214,14 @@ function seedAttendance(db: Db, now: Date, memberIds: Map<string, number>): void
   for (const user of DEMO_USERS) {
     const id = memberIds.get(user.username)!;
     for (let days = 24; days >= 1; days -= 1) {
-      const day = daysAgo(now, days, 0, 0);
-      if (day.getDay() === 0) {
+      const day = localDate(daysAgo(now, days, 0, 0));
+      // Sundays off
+      if (new Date(`${day}T00:00:00Z`).getUTCDay() === 0) {
         continue;
       }
       const checkIn = daysAgo(now, days, 8, (days * 7) % 30);
       const checkOut = daysAgo(now, days, 17, (days * 11) % 45);
-      insert.run(id, user.toko, localDate(day), localDateTime(checkIn).slice(11, 16), localDateTime(checkOut).slice(11, 16));
+      insert.run(id, user.toko, day, localDateTime(checkIn).slice(11, 16), localDateTime(checkOut).slice(11, 16));
     }
   }
 }

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
-import { extname, join, relative, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -50,6 +50,50 @@ async function isOlderThan(path: string, sourceMtimeMs: number): Promise<boolean
   }
 }
 
+async function fileMtimeMs(path: string): Promise<number | null> {
+  try {
+    const stats = await stat(path);
+    return stats.isFile() ? stats.mtimeMs : null;
+  } catch {
+    return null;
+  }
+}
+
+const COPY_SUFFIXES = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * The encodings of the accepted ones whose compressed copy of the file is older than the file itself, as after
+ * a new build was copied over the folder of a running server: those copies hold the old content.
+ */
+export async function staleEncodings(file: string): Promise<string[]> {
+  const sourceMtimeMs = await fileMtimeMs(file);
+  if (sourceMtimeMs === null) {
+    return [];
+  }
+  const stale: string[] = [];
+  for (const [encoding, suffix] of Object.entries(COPY_SUFFIXES)) {
+    const copyMtimeMs = await fileMtimeMs(file + suffix);
+    if (copyMtimeMs !== null && copyMtimeMs < sourceMtimeMs) {
+      stale.push(encoding);
+    }
+  }
+  return stale;
+}
+
+/** An accept-encoding header without the given encodings, so that the file is sent another way. */
+export function withoutEncodings(acceptEncoding: string, encodings: string[]): string {
+  return acceptEncoding
+    .split(',')
+    .filter((part) => !encodings.includes(part.split(';')[0]!.trim().toLowerCase()))
+    .join(',');
+}
+
+/** A path whose last segment names a file ("/favicon.ico") is a missing file, never one of the app's screens. */
+function namesAFile(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return /\.[^/]*$/.test(path.slice(path.lastIndexOf('/') + 1));
+}
+
 /**
  * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build that has none
  * or an older one, so that requests are answered from them without compressing anything per request.
@@ -78,6 +122,23 @@ export async function precompress(wwwDir: string): Promise<void> {
   );
 }
 
+/** The file of the build folder that a request path names, or index.html when it names none (or a folder). */
+async function servedFile(wwwDir: string, url: string): Promise<string> {
+  const index = join(resolve(wwwDir), 'index.html');
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]!);
+  } catch {
+    return index;
+  }
+  const root = resolve(wwwDir);
+  const file = join(root, path);
+  if (!file.startsWith(root + sep) || (await fileMtimeMs(file)) === null) {
+    return index;
+  }
+  return file;
+}
+
 export interface WwwOptions {
   /** Folder of the built app; left out, only the app's settings are answered. */
   wwwDir?: string;
@@ -98,6 +159,18 @@ export async function serveWww(app: FastifyInstance, { wwwDir, appConfig }: WwwO
   }
   await precompress(wwwDir);
   await app.register(async (www) => {
+    // A path that is no file of the build is answered with index.html (or not at all), so that is the file to look at.
+    www.addHook('onRequest', async (request) => {
+      const acceptEncoding = request.headers['accept-encoding'];
+      if (typeof acceptEncoding !== 'string' || acceptEncoding === '') {
+        return;
+      }
+      const file = await servedFile(wwwDir, request.url);
+      const stale = await staleEncodings(file);
+      if (stale.length > 0) {
+        request.headers['accept-encoding'] = withoutEncodings(acceptEncoding, stale);
+      }
+    });
     // Each file has compressed copies, so shared caches must keep one reply per encoding.
     www.addHook('onSend', async (_request, reply, payload) => {
       const vary = reply.getHeader('vary');
@@ -118,7 +191,7 @@ export async function serveWww(app: FastifyInstance, { wwwDir, appConfig }: WwwO
       },
     });
     www.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/')) {
+      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/media/') && !namesAFile(request.url)) {
         return reply.sendFile('index.html');
       }
       return reply.status(404).send({ response: 'no', message: 'Tidak ditemukan' });

@@ -1,4 +1,4 @@
-import type { MemberRow } from '../members/repository.js';
+import { type MemberRow, memberRepository } from '../members/repository.js';
 import type { Db } from '../platform/db.js';
 import { refuse } from '../platform/errors.js';
 import { toId } from '../platform/fields.js';
@@ -24,8 +24,9 @@ export function submitStock(db: Db, member: MemberRow, intake: StockIntake, now:
   const unit = stock.unit(intake.satuan) ?? refuse('Satuan tidak dikenal');
   const sellingPrice = price(intake.price);
   const resellerPrice = price(intake.reseller_price);
-  const createdDate = isoDateTime(intake.created_date, 'Tanggal input') ?? localDateTime(now);
-  const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired');
+  const timeZone = memberRepository(db).shopTimeZone(member.id_toko);
+  const createdDate = isoDateTime(intake.created_date, 'Tanggal input', timeZone) ?? localDateTime(now, timeZone);
+  const expiredDate = isoDateTime(intake.expired_date, 'Tanggal expired', timeZone);
   // Both are stored as "YYYY-MM-DD HH:mm:ss" local time, which compare as texts.
   if (expiredDate !== null && expiredDate < createdDate) {
     refuse('Tanggal expired tidak boleh sebelum tanggal input');

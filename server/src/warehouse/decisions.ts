@@ -1,4 +1,4 @@
-import type { MemberRow } from '../members/repository.js';
+import { type MemberRow, memberRepository } from '../members/repository.js';
 import { ordersRepository } from '../orders/repository.js';
 import type { Db } from '../platform/db.js';
 import { refuse } from '../platform/errors.js';
@@ -62,7 +62,7 @@ export function setItemStatus(db: Db, member: MemberRow, itemId: unknown, status
     if (status === 'approved' && !warehouse.takeOutOfStock(item.stock_id, item.qty)) {
       refuse(`Stok ${`${item.name} ${item.description}`.trim()} tidak mencukupi`);
     }
-    const stamp = localDateTime(now);
+    const stamp = localDateTime(now, memberRepository(db).shopTimeZone(member.id_toko));
     warehouse.decide(item.id, status, member.id, stamp);
     const counts = warehouse.decisionsOf(item.order_id);
     if (counts.waiting === 0 && warehouse.finishOrder(item.order_id, stamp)) {
