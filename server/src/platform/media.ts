@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Typed } from './typed.js';
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { catalogueRepository } from '../catalogue/repository.js';
@@ -132,8 +133,11 @@ function tile(id: number, name: string): Buffer {
 const KINDS = ['product', 'category', 'stock'] as const;
 
 /** Pictures of products, categories and stock lines, drawn from their names; and the uploaded photos. */
-export default async function media(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { kind: string; file: string } }>('/:kind/:file', async (request, reply) => {
+const pictureParams = { type: 'object', properties: { kind: { type: 'string' }, file: { type: 'string' } }, required: ['kind', 'file'] } as const;
+
+export default async function media(untyped: FastifyInstance): Promise<void> {
+  const app: Typed = untyped.withTypeProvider();
+  app.get('/:kind/:file', { schema: { params: pictureParams } }, async (request, reply) => {
     const { kind, file } = request.params;
     if (kind === 'photos') {
       // Photo names are made by the server: a random hex name and ".jpg", nothing else.

@@ -1,13 +1,15 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { type MemberRow, memberRepository } from '../members/repository.js';
 import type { Db } from '../platform/db.js';
 import { refuse } from '../platform/errors.js';
 import { toId } from '../platform/fields.js';
 import { localDateTime } from '../platform/time.js';
 import { stockRepository } from './repository.js';
-import { LEVEL_OPERATOR, type StockIntake, isoDateTime, price, quantity } from './rules.js';
+import { LEVEL_OPERATOR, isoDateTime, price, quantity } from './rules.js';
+import type { intakeBody } from './schemas.js';
 
 /** Records a new stock line for the member's own shop; answers its id. */
-export function submitStock(db: Db, member: MemberRow, intake: StockIntake, now: Date): number {
+export function submitStock(db: Db, member: MemberRow, intake: FromSchema<typeof intakeBody>, now: Date): number {
   const stock = stockRepository(db);
   if (member.level_name !== LEVEL_OPERATOR) {
     refuse('Hanya operator yang dapat menambah stock');

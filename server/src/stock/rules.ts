@@ -5,18 +5,6 @@ import { localDateTime } from '../platform/time.js';
 /** The level that records incoming stock. */
 export const LEVEL_OPERATOR = 'operator';
 
-export interface StockIntake {
-  id_produk: string | number;
-  jenis_produk: string;
-  keterangan: string;
-  total: string | number;
-  satuan: string;
-  price: string | number;
-  reseller_price: string | number;
-  created_date: string;
-  expired_date: string;
-}
-
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
