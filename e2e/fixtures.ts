@@ -79,6 +79,42 @@ export async function openMenu(page: Page, entry: string): Promise<void> {
   await menu.getByText(entry, { exact: true }).click();
 }
 
+/** Puts one line of a product into the user's cart through the back end, as the product detail would. */
+export async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo'): Promise<void> {
+  const db = openDb();
+  let stock: { id: number; product_id: number };
+  try {
+    stock = db
+      .prepare(
+        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
+         WHERE p.name = ? AND s.id_toko = ? ORDER BY s.id LIMIT 1`,
+      )
+      .get(product, user.id_toko) as typeof stock;
+  } finally {
+    db.close();
+  }
+  const reply = await page.request.post(`${settings.baseURL}api/getorder/submit?apikey=${settings.apiKey}`, {
+    data: { id_produk: stock.product_id, id_stock: stock.id, user_id: user.id, id_toko: user.id_toko },
+    headers: await apiSession(user),
+  });
+  expect((await reply.json()).response).toBe('yes');
+}
+
+/** Opens the cart from the catalogue, once it shows the line put in. */
+export async function openCart(page: Page): Promise<void> {
+  await openMenu(page, 'POS');
+  await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(\d+ items\)/ }).click();
+  await expect(page.locator('page-cart .row.line').first()).toContainText('Kaos Polo');
+}
+
+/** The receipt that follows a saved order's message, closed once it shows the order's number. */
+export async function closeReceipt(page: Page, invoice: string): Promise<void> {
+  const receipt = page.locator('ion-modal page-struk');
+  await expect(receipt.getByLabel('Struk', { exact: true })).toContainText(invoice);
+  await receipt.getByRole('button', { name: 'Tutup' }).click();
+  await expect(receipt).toHaveCount(0);
+}
+
 export const test = base.extend<{ user: TestUser; level: Level }>({
   level: ['marketing', { option: true }],
   user: async ({ level }, use) => {

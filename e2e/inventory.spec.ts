@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TestUser, createUser, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
+import { TestUser, closeReceipt, createUser, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
 
 const WAREHOUSE = { username: 'gudang', password: settings.demoPassword, name: 'Agus Prasetyo' };
 
@@ -29,6 +29,7 @@ async function saveOrder(page: Page): Promise<string> {
   await expect(message).toBeVisible();
   const invoice = (await message.textContent())!.replace('Orderan berhasil disimpan dengan nomor invoice ', '');
   await page.getByRole('button', { name: 'OK' }).click();
+  await closeReceipt(page, invoice);
   await expect(page.locator('page-pos')).toBeVisible();
   return invoice;
 }

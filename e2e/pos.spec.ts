@@ -1,4 +1,4 @@
-import { expect, openDb, openMenu, settings, signIn, test } from './fixtures';
+import { closeReceipt, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
 
 const MARKETING = { username: 'marketing', password: settings.demoPassword, name: 'Sari Wulandari' };
 
@@ -73,6 +73,7 @@ test('an order goes from the catalogue through the cart into the database', asyn
   // The new catalogue loads under its own busy overlay, which covers the alert until it closes.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'OK' }).click();
+  await closeReceipt(page, invoice);
   await expect(footer.getByRole('button', { name: /Keranjang Belanja$/ })).toBeVisible();
   await expect(page.getByPlaceholder('Cari Produk').filter({ visible: true })).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Kaos Polo', exact: true })).toBeVisible();

@@ -1,32 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { apiSession, expect, openDb, openMenu, settings, signIn, test, TestUser } from './fixtures';
-
-/** Puts one line of a product into the user's cart through the back end, as the product detail would. */
-async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo'): Promise<void> {
-  const db = openDb();
-  let stock: { id: number; product_id: number };
-  try {
-    stock = db
-      .prepare(
-        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
-         WHERE p.name = ? AND s.id_toko = ? ORDER BY s.id LIMIT 1`,
-      )
-      .get(product, user.id_toko) as typeof stock;
-  } finally {
-    db.close();
-  }
-  const reply = await page.request.post(`${settings.baseURL}api/getorder/submit?apikey=${settings.apiKey}`, {
-    data: { id_produk: stock.product_id, id_stock: stock.id, user_id: user.id, id_toko: user.id_toko },
-    headers: await apiSession(user),
-  });
-  expect((await reply.json()).response).toBe('yes');
-}
-
-async function openCart(page: Page): Promise<void> {
-  await openMenu(page, 'POS');
-  await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(\d+ items\)/ }).click();
-  await expect(page.locator('page-cart .row.line').first()).toContainText('Kaos Polo');
-}
+import { expect, openCart, openMenu, putInCart, signIn, test } from './fixtures';
 
 /** The API requests the page sends from now on, by action. */
 function recordActions(page: Page): string[] {

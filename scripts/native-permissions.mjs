@@ -1,6 +1,8 @@
 // npm run native:permissions: after `npx cap add android` / `npx cap add ios`, writes the camera
-// permission into the native projects, with the text iOS shows when it asks for the camera in Indonesian.
-// The camera takes the attendance photos and scans product barcodes. Running it again changes nothing.
+// permission into the native projects, with the texts iOS shows when it asks for the camera and for
+// Bluetooth in Indonesian. The camera takes the attendance photos and scans product barcodes; Bluetooth
+// reaches the receipt printer (on Android its plugin declares its own permissions). Running it again
+// changes nothing.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,10 +13,12 @@ export const CAMERA_USAGE_ID = 'Kamera dipakai untuk memotret absensi dan memind
 
 const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** Info.plist with NSCameraUsageDescription set to the Indonesian text, replacing any earlier one. */
-export function withCameraUsage(plist) {
-  const entry = `<key>NSCameraUsageDescription</key>\n\t<string>${escapeXml(CAMERA_USAGE_ID)}</string>`;
-  const existing = /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/;
+export const BLUETOOTH_USAGE_ID = 'Bluetooth dipakai untuk mencetak struk di printer thermal.';
+
+/** Info.plist with the usage text under this key, replacing any earlier one. */
+function withUsage(plist, key, text) {
+  const entry = `<key>${key}</key>\n\t<string>${escapeXml(text)}</string>`;
+  const existing = new RegExp(`<key>${key}<\\/key>\\s*<string>[^<]*<\\/string>`);
   if (existing.test(plist)) {
     return plist.replace(existing, entry);
   }
@@ -23,6 +27,11 @@ export function withCameraUsage(plist) {
     throw new Error('Info.plist has no top-level <dict>');
   }
   return `${plist.slice(0, end)}\t${entry}\n${plist.slice(end)}`;
+}
+
+/** Info.plist with the camera's and Bluetooth's usage texts in Indonesian. */
+export function withUsageTexts(plist) {
+  return withUsage(withUsage(plist, 'NSCameraUsageDescription', CAMERA_USAGE_ID), 'NSBluetoothAlwaysUsageDescription', BLUETOOTH_USAGE_ID);
 }
 
 /** AndroidManifest.xml with the camera permission declared once, before the application. */
@@ -38,7 +47,7 @@ export function withCameraPermission(manifest) {
 }
 
 const targets = [
-  [join(root, 'ios', 'App', 'App', 'Info.plist'), withCameraUsage],
+  [join(root, 'ios', 'App', 'App', 'Info.plist'), withUsageTexts],
   [join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), withCameraPermission],
 ];
 
@@ -50,7 +59,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }
     found += 1;
     writeFileSync(file, update(readFileSync(file, 'utf8')));
-    console.log(`camera permission written to ${file}`);
+    console.log(`permissions written to ${file}`);
   }
   if (found === 0) {
     console.log('no native project yet: run `npx cap add android` or `npx cap add ios` first');

@@ -220,6 +220,7 @@ describe('saving the order', () => {
     expect(reply.body).toMatchObject({
       response: 'yes',
       message: 'Orderan berhasil disimpan dengan nomor invoice INV/1/20261222/0006',
+      invoice_no: 'INV/1/20261222/0006',
     });
     const order = server.db.prepare("SELECT * FROM orders WHERE invoice_no = 'INV/1/20261222/0006'").get() as any;
     expect(order).toMatchObject({

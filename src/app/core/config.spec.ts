@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigProvider, LOGIN_KEY } from './config';
+import { ConfigProvider, LOGIN_KEY, RECEIPTS_KEY } from './config';
 import { MARKETING, settle, setUpWorld } from '../../testing/world';
 
 describe('ConfigProvider', () => {
@@ -33,14 +33,16 @@ describe('ConfigProvider', () => {
     expect(config.loginstatus()).toBe('no');
   });
 
-  it('stores the record on login and the empty text on logout', async () => {
+  it('stores the record on login, and the empty text on logout for it and the receipts', async () => {
     const { config, store } = setUpWorld(null);
     config.login('yes', MARKETING);
     await settle();
     expect(store.values.get(LOGIN_KEY)).toEqual(MARKETING);
+    store.values.set(RECEIPTS_KEY, { user: '7', receipts: [{}] });
     config.logout();
     await settle();
     expect(store.values.get(LOGIN_KEY)).toBe('');
+    expect(store.values.get(RECEIPTS_KEY)).toBe('');
     expect(config.loginstatus()).toBe('no');
     expect(config.loginid()).toEqual({});
   });

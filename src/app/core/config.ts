@@ -7,6 +7,8 @@ import { LoginStatus, SessionRecord } from './session';
 /** Storage keys of the session record and of the device registration record. */
 export const LOGIN_KEY = 'tokostaffsessionrecord2026v1loginkey';
 export const LOGIN_DEVICE_KEY = 'tokostaffdevicerecord';
+/** The signed-in user's last receipts, kept for reprinting and emptied at log out with the session. */
+export const RECEIPTS_KEY = 'tokostaffreceipts';
 
 /** The one shared service: deployment settings, the signed-in user's session and the one-button alert. */
 @Injectable({ providedIn: 'root' })
@@ -75,11 +77,12 @@ export class ConfigProvider {
     this.loginid.set({});
     this.loginstatus.set('no');
     this.store.set(this.loginKey, '').catch(() => undefined);
+    this.store.set(RECEIPTS_KEY, '').catch(() => undefined);
   }
 
-  /** Shows a message in a modal alert with one "OK" button; it returns at once. */
-  baseAlert(message?: string | null): void {
-    void this.presentAlert(message);
+  /** Shows a message in a modal alert with one "OK" button; it returns at once, with the alert's closing to follow. */
+  baseAlert(message?: string | null): Promise<void> {
+    return this.presentAlert(message);
   }
 
   private async presentAlert(message?: string | null): Promise<void> {

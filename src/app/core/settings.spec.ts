@@ -12,6 +12,10 @@ describe('the deployment settings', () => {
     expect(parseSettings({ ...GOOD, sessionHeader: false })).toEqual({ ...GOOD, sessionHeader: false });
   });
 
+  it('keeps the receipt lines as given, for the receipts to read', () => {
+    expect(parseSettings({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } })).toEqual({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } });
+  });
+
   it.each([
     ['no object', [GOOD], 'satu objek JSON'],
     ['null', null, 'satu objek JSON'],

@@ -10,6 +10,8 @@ export interface AppSettings {
    * as "Authorization: Bearer" and a 401 ends the session. Off for a back end that knows nothing of it.
    */
   sessionHeader?: boolean;
+  /** `receipt.header` and `receipt.footer`, as given: read only when a receipt is shown. */
+  receipt?: unknown;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
@@ -34,6 +36,9 @@ export function parseSettings(raw: unknown): AppSettings {
       throw new SettingsError('sessionHeader di config.json harus true atau false.');
     }
     settings.sessionHeader = record['sessionHeader'];
+  }
+  if (record['receipt'] !== undefined) {
+    settings.receipt = record['receipt'];
   }
   for (const key of ['webURL', 'myURL'] as const) {
     if (!settings[key].endsWith('/')) {

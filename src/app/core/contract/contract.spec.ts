@@ -130,6 +130,15 @@ describe('the wire contract', () => {
       expect(v.safeParse(contract['getorder/countcart'].reply, { total: '3' }).success).toBe(true);
     });
 
+    it.each([
+      ['a plain acceptance without a number', { response: 'yes', message: 'Tersimpan' }, true],
+      ['an invoice number as text', { response: 'yes', invoice_no: 'INV/1/20261222/0006' }, true],
+      ['an invoice number as a number', { response: 'yes', invoice_no: 6 }, true],
+      ['an empty invoice number', { response: 'yes', invoice_no: '' }, false],
+    ])('a saved order\'s reply with %s conforms: %s', (_case, reply, conforms) => {
+      expect(v.safeParse(contract['getorder/submitorder'].reply, reply).success).toBe(conforms);
+    });
+
     it('lets sign-in carry a session token, and needs the shop and level', () => {
       const session = { response: 'yes', username: 'u', name: 'U', id: 5, level_id: 1, level_name: 'marketing', id_toko: 1 };
       expect(v.safeParse(contract['getmember/submitlogin'].reply, session).success).toBe(true);

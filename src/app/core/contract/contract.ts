@@ -371,9 +371,11 @@ export const contract = {
   'getorder/plusrefund': post({ user_id: held, item: held, id_toko: held }, 'Keranjang Belanja: "+" of a refund line'),
   'getorder/minusrefund': post({ user_id: held, item: held, id_toko: held }, 'Keranjang Belanja: "-" of a refund line'),
   'getorder/changetype': post({ user_id: held, type: v.string(), id_toko: held }, 'Keranjang Belanja: "Set Harga XO" / "Set Harga Normal"'),
-  'getorder/submitorder': post(
+  'getorder/submitorder': postWith(
     { keterangan: v.string(), tambahan: v.array(v.nullable(v.string())), ...shopUser },
-    'Keranjang Belanja: "Simpan Orderan"',
+    'Keranjang Belanja: "Simpan Orderan"; the receipt\'s number when sent',
+    // A back end that knows nothing of receipts sends no number, and its receipts carry none.
+    v.looseObject({ ...postEnvelope, invoice_no: v.optional(v.pipe(shown, v.check((value) => value !== '', 'an invoice number, not the empty text'))) }),
   ),
   'getorder/cancelorder': post({ ...shopUser }, 'Keranjang Belanja: "Cancel Order"'),
   'getorder/getcustomer': get(

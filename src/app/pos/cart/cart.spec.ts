@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
 import type { CartLine, CartRecord, CartRefundLine } from '../../core/contract/contract';
+import { Receipts } from '../../receipts/receipts';
 import CartPage from './cart';
 
 const GETCART = `${API}getorder/getcart?apikey=${KEY}&id_toko=3&user_id=7`;
@@ -64,6 +65,7 @@ describe('CartPage', () => {
   let element: HTMLElement;
   /** The one-second re-application of the price type, run when the test says so. */
   let timers: (() => void)[];
+  let afterSave: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     timers = [];
@@ -75,7 +77,8 @@ describe('CartPage', () => {
       }
       return realSetTimeout(callback, delay);
     }) as typeof window.setTimeout);
-    world = setUpWorld(undefined, [provideTranslateService()]);
+    afterSave = vi.fn(async () => undefined);
+    world = setUpWorld(undefined, [provideTranslateService(), { provide: Receipts, useValue: { afterSave } }]);
     const fixture = TestBed.createComponent(CartPage);
     page = fixture.componentInstance;
     element = fixture.nativeElement;
@@ -391,6 +394,29 @@ describe('CartPage', () => {
       expect(world.overlays.alertTexts().at(-1)).toBe('Orderan berhasil disimpan dengan nomor invoice INV/3/20261222/0001');
       expect(world.nav.roots).toEqual(['pos']);
       expect(page.detailcart()).toBeNull();
+    });
+
+    it('hands the receipt the cart as it stood when saved, the note sent and the reply, to show once the message is closed', async () => {
+      const cart = record({ keterangan: 'lama', customer_name: 'Rudi' });
+      await enter(cart);
+      page.editNote('Kirim besok');
+      void confirmSave();
+      await settle();
+      // The price type sent back a second after entry reloads the cart, emptied by the save, before its reply.
+      timers.forEach((run) => run());
+      await accept('changetype', record({ keranjang: [] }));
+      const reply = { response: 'yes', message: 'Tersimpan', invoice_no: 'INV/3/20261222/0001' };
+      await answer(expectUrl(world.http, 'POST', action('submitorder')), reply);
+      expect(afterSave).toHaveBeenCalledTimes(1);
+      const [saved, note, received, messageClosed] = afterSave.mock.calls[0]!;
+      expect([saved, note, received]).toEqual([cart, 'Kirim besok', reply]);
+      let closed = false;
+      void (messageClosed as Promise<void>).then(() => (closed = true));
+      await settle();
+      expect(closed).toBe(false);
+      world.overlays.alerts.at(-1)!.tap('OK');
+      await settle();
+      expect(closed).toBe(true);
     });
 
     it('sends one note per line left after a line has gone', async () => {

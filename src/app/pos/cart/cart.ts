@@ -21,6 +21,7 @@ import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } f
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
+import { Receipts } from '../../receipts/receipts';
 import { type CardWindow, type GridView, cardWindow, measureView } from '../pos/card-window';
 
 type Id = string | number;
@@ -71,6 +72,7 @@ export default class CartPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
+  private readonly receipts = inject(Receipts);
 
   readonly detailcart = signal<CartRecord | null>(null);
   readonly listkeranjang = signal<CartLine[]>([]);
@@ -267,13 +269,15 @@ export default class CartPage implements ViewWillEnter {
       this.config.baseAlert('Ops! Note / Catatan Tambahan Wajib Kamu Isi Sebelum Simpan Order');
       return;
     }
+    // The receipt shows the cart as it stood when saved, whatever reload comes in while the save is under way.
+    const [saved, note] = [this.detailcart(), this.keterangan()];
     const reply = await this.api.post(
       'getorder/submitorder',
       { keterangan: this.keterangan(), tambahan: this.tambahan(), user_id: this.config.userId(), id_toko: this.config.tokoId() },
       'Simpan Orderan....',
     );
     if (reply) {
-      this.finish(reply.message);
+      void this.receipts.afterSave(saved, note, reply, this.finish(reply.message));
     }
   }
 
@@ -298,11 +302,12 @@ export default class CartPage implements ViewWillEnter {
     return Number(value) > 0;
   }
 
-  /** After a save or a cancel: the server's message over a new catalogue. */
-  private finish(message: string | undefined): void {
+  /** After a save or a cancel: the server's message over a new catalogue; resolves when it has been closed. */
+  private finish(message: string | undefined): Promise<void> {
     this.detailcart.set(null);
-    this.config.baseAlert(message);
+    const closed = this.config.baseAlert(message);
     this.pos();
+    return closed;
   }
 
   private reload(): Promise<void> {

@@ -23,6 +23,7 @@ import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
+import { Receipts } from '../../receipts/receipts';
 import { ApiReply } from '../../core/wire';
 
 const RESTORE_WARNING =
@@ -58,6 +59,7 @@ export default class TransaksiPage implements ViewWillEnter {
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
   private readonly config = inject(ConfigProvider);
+  private readonly receipts = inject(Receipts);
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
@@ -129,6 +131,11 @@ export default class TransaksiPage implements ViewWillEnter {
       { id_pending: id, user_id: this.config.userId(), id_toko: this.config.tokoId() },
       'Perbaharui Keranjang...',
     );
+  }
+
+  /** The receipts kept on this device, to send or print again. */
+  strukterakhir(): Promise<void> {
+    return this.receipts.showLast();
   }
 
   pos(): void {
