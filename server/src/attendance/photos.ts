@@ -51,7 +51,7 @@ export async function readJpeg(request: FastifyRequest): Promise<Buffer> {
   return bytes;
 }
 
-export const PHOTO_PATH_PREFIX = 'media/photos/';
+const PHOTO_PATH_PREFIX = 'media/photos/';
 
 /**
  * Reads the record and replaces its photo under the write lock, so that of parallel uploads to one record,

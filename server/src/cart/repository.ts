@@ -181,5 +181,3 @@ export const cartRepository = perDatabase((db: Db) => {
     empty: (cartId: number) => void empty(cartId),
   };
 });
-
-export type CartRepository = ReturnType<typeof cartRepository>;
