@@ -100,11 +100,13 @@ export async function putInCart(page: Page, user: TestUser, product = 'Kaos Polo
   expect((await reply.json()).response).toBe('yes');
 }
 
-/** Opens the cart from the catalogue, once it shows the line put in. */
-export async function openCart(page: Page): Promise<void> {
-  await openMenu(page, 'POS');
+/** Opens the cart from the catalogue (reached by the side menu unless already on it) and waits for its first line. */
+export async function openCart(page: Page, firstLine = 'Kaos Polo', throughMenu = true): Promise<void> {
+  if (throughMenu) {
+    await openMenu(page, 'POS');
+  }
   await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(\d+ items\)/ }).click();
-  await expect(page.locator('page-cart .row.line').first()).toContainText('Kaos Polo');
+  await expect(page.locator('page-cart').filter({ visible: true }).locator('.row.line').first()).toContainText(firstLine);
 }
 
 /** The receipt that follows a saved order's message, closed once it shows the order's number. */

@@ -1,3 +1,4 @@
+import { fillCart } from './cart-support';
 import { closeReceipt, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
 
 const MARKETING = { username: 'marketing', password: settings.demoPassword, name: 'Sari Wulandari' };
@@ -98,25 +99,7 @@ test('an order goes from the catalogue through the cart into the database', asyn
 test('a cart of 150 lines renders those near the screen, and scrolling reaches every one', async ({ page, user }) => {
   const lines = 150;
   const name = (n: number) => `Panjang ${user.username} ${String(n).padStart(3, '0')}`;
-  const db = openDb();
-  try {
-    db.transaction(() => {
-      const categoryId = db.prepare('SELECT id FROM category ORDER BY id LIMIT 1').pluck().get();
-      const cartId = db.prepare('INSERT INTO cart (user_id, id_toko) VALUES (?, ?)').run(user.id, user.id_toko).lastInsertRowid;
-      for (let n = 0; n < lines; n += 1) {
-        const productId = db.prepare(`INSERT INTO product (category_id, name, picture) VALUES (?, ?, '')`).run(categoryId, name(n)).lastInsertRowid;
-        const stockId = db
-          .prepare(
-            `INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, satuan, price, reseller_price, created_date)
-             VALUES (?, ?, 'Biru', 'Uji', 100, 'pcs', 10000, 9000, datetime('now'))`,
-          )
-          .run(productId, user.id_toko).lastInsertRowid;
-        db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, 1)').run(cartId, stockId);
-      }
-    })();
-  } finally {
-    db.close();
-  }
+  fillCart(user, Array.from({ length: lines }, (_, n) => name(n)));
   await signIn(page, user);
   await openMenu(page, 'POS');
   await page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: /Keranjang Belanja \(/ }).click();

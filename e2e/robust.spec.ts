@@ -1,17 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
+import { recordActions } from './cart-support';
 import { expect, openCart, openMenu, putInCart, signIn, test } from './fixtures';
-
-/** The API requests the page sends from now on, by action. */
-function recordActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/')) {
-      actions.push(path.slice('/api/'.length));
-    }
-  });
-  return actions;
-}
 
 test('a category reply that comes in after a search was started leaves only the search\'s products, each once', async ({ page, user }) => {
   await signIn(page, user);

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { SinginPage } from './accounts/singin/singin';
-import { closeOverlayFirst, requireSession } from './core/guards';
+import { closeOverlayFirst, openedByTapOnly, requireSession } from './core/guards';
 
 /** Every screen but sign-in needs a session; back closes an overlay before it leaves any screen. */
 const signedIn = { canActivate: [requireSession], canDeactivate: [closeOverlayFirst] };
@@ -15,7 +15,7 @@ export const routes: Routes = [
   { path: 'absensi', loadComponent: () => import('./attendance/absensi/absensi'), ...signedIn },
   { path: 'pos', loadComponent: () => import('./pos/pos/pos'), ...signedIn },
   { path: 'productdetail', loadComponent: () => import('./pos/productdetail/productdetail'), ...signedIn },
-  { path: 'cart', loadComponent: () => import('./pos/cart/cart'), ...signedIn },
+  { path: 'cart', loadComponent: () => import('./pos/cart/cart'), ...signedIn, canActivate: [requireSession, openedByTapOnly] },
   { path: 'transaksi', loadComponent: () => import('./transactions/transaksi/transaksi'), ...signedIn },
   { path: 'stock', loadComponent: () => import('./inventory/stock/stock'), ...signedIn },
   { path: 'gudang', loadComponent: () => import('./inventory/gudang/gudang'), ...signedIn },

@@ -28,17 +28,31 @@ describe('ApiService', () => {
       expect(world.overlays.alerts).toHaveLength(0);
     });
 
-    it.each([
-      ['an HTTP error status', (r: any) => r.flush({ response: 'yes' }, { status: 500, statusText: 'Server Error' })],
-      ['no answer', (r: any) => r.error(new ProgressEvent('error'))],
-      ['a body that is not JSON', (r: any) => r.flush('<html>oops</html>')],
-      ['a JSON body that is no object', (r: any) => r.flush([1, 2])],
-    ])('count %s as a transport failure: null, overlay closed, nothing shown', async (_case, fail) => {
+    const failures = [
+      ['an HTTP error status', false, (r: any) => r.flush({ response: 'yes' }, { status: 500, statusText: 'Server Error' })],
+      ['no answer', true, (r: any) => r.error(new ProgressEvent('error'))],
+      ['a body that is not JSON', false, (r: any) => r.flush('<html>oops</html>')],
+      ['a JSON body that is no object', false, (r: any) => r.flush([1, 2])],
+    ] as const;
+
+    it.each(failures)('count %s as a transport failure: null, overlay closed, nothing shown', async (_case, _unreachable, fail) => {
       const reply = api.read('getnotif/getunreadnotif', { user_id: 7 }, 'Loading....');
       fail(expectUrl(world.http, 'GET', `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`));
       await settle();
       expect(await reply).toBeNull();
       expect(world.overlays.openLoadings()).toBe(0);
+      expect(world.overlays.alerts).toHaveLength(0);
+    });
+
+    it.each(failures)('tell %s apart from no answer at all in the outcome of a read and of a post', async (_case, unreachable, fail) => {
+      const read = api.readOutcome('getnotif/getunreadnotif', { user_id: 7 });
+      fail(expectUrl(world.http, 'GET', `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`));
+      const posted = api.postOutcome('getorder/plusitem', { user_id: 7, id_stock: 1, id_toko: 3 });
+      await settle();
+      fail(expectUrl(world.http, 'POST', `${API}getorder/plusitem?apikey=${KEY}`));
+      await settle();
+      expect(await read).toEqual({ kind: 'failed', unreachable });
+      expect(await posted).toEqual({ kind: 'failed', unreachable });
       expect(world.overlays.alerts).toHaveLength(0);
     });
   });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Busy, type BusyOptions } from './busy';
@@ -6,11 +6,17 @@ import { ConfigProvider } from './config';
 import type { KeyHeaderAction, PostAction, ReadAction, ReplyOf, RequestOf, UploadAction } from './contract/contract';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
+/**
+ * A transport failure; `unreachable` when no answer came at all (no connection, the server down), as opposed
+ * to an answer that was not a reply (a status outside 200-299, a body that is not a JSON object).
+ */
+export type TransportFailure = { kind: 'failed'; unreachable: boolean };
+
+/** What became of a read. */
+export type ReadOutcome<R = ApiReply> = { kind: 'answered'; reply: R } | TransportFailure;
+
 /** What became of a posted action. */
-export type PostOutcome<R = ApiReply> =
-  | { kind: 'accepted'; reply: R }
-  | { kind: 'refused'; reply: ApiReply }
-  | { kind: 'failed' };
+export type PostOutcome<R = ApiReply> = { kind: 'accepted'; reply: R } | { kind: 'refused'; reply: ApiReply } | TransportFailure;
 
 /** The query of a read: may be left out only where the action has no keys of its own. */
 type ReadArgs<A extends ReadAction> = {} extends RequestOf<A>
@@ -35,10 +41,23 @@ export class ApiService {
   private readonly busy = inject(Busy);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
-  read<A extends ReadAction>(action: A, ...[query = {}, busyText, busyOptions]: ReadArgs<A>): Promise<ReplyOf<A> | null> {
+  async read<A extends ReadAction>(action: A, ...args: ReadArgs<A>): Promise<ReplyOf<A> | null> {
+    const outcome = await this.readOutcome(action, ...args);
+    return outcome.kind === 'answered' ? outcome.reply : null;
+  }
+
+  /** A read that tells what became of it, for a screen that reports a failure itself. */
+  readOutcome<A extends ReadAction>(action: A, ...[query = {}, busyText, busyOptions]: ReadArgs<A>): Promise<ReadOutcome<ReplyOf<A>>> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const request = this.http.get(url);
-    return this.busy.around(busyText, () => this.reply(request), busyOptions) as Promise<ReplyOf<A> | null>;
+    return this.busy.around(
+      busyText,
+      async (): Promise<ReadOutcome<ReplyOf<A>>> => {
+        const answer = await this.reply(request);
+        return 'kind' in answer ? answer : { kind: 'answered', reply: answer.reply as ReplyOf<A> };
+      },
+      busyOptions,
+    );
   }
 
   /**
@@ -46,7 +65,18 @@ export class ApiService {
    * reply only when the server accepted, and null after a refusal or a transport failure.
    */
   async post<A extends PostAction>(action: A, body: RequestOf<A>, busyText?: string, busyOptions?: BusyOptions): Promise<ReplyOf<A> | null> {
-    return this.acceptedOrAlert(await this.send(action, body, { busyText, busyOptions }));
+    const outcome = await this.postOutcome(action, body, busyText, busyOptions);
+    return outcome.kind === 'accepted' ? outcome.reply : null;
+  }
+
+  /** As `post`, refusals shown, with the whole outcome for a screen that reports a transport failure itself. */
+  async postOutcome<A extends PostAction>(
+    action: A,
+    body: RequestOf<A>,
+    busyText?: string,
+    busyOptions?: BusyOptions,
+  ): Promise<PostOutcome<ReplyOf<A>>> {
+    return this.alertRefusal(await this.send(action, body, { busyText, busyOptions }));
   }
 
   /** A posted action with the key in an "apikey" header and no query; refusals are shown as for `post`. */
@@ -56,7 +86,8 @@ export class ApiService {
     contentType: KeyHeaderContentType,
     busyText?: string,
   ): Promise<ReplyOf<A> | null> {
-    return this.acceptedOrAlert(await this.send(action, body, { busyText, keyHeader: contentType }));
+    const outcome = this.alertRefusal(await this.send(action, body, { busyText, keyHeader: contentType }));
+    return outcome.kind === 'accepted' ? outcome.reply : null;
   }
 
   /** Sends a posted action and reports the outcome without showing anything. */
@@ -72,10 +103,11 @@ export class ApiService {
       headers = headers.set('apikey', this.config.apiKey);
     }
     return this.busy.around(options.busyText, async (): Promise<PostOutcome<ReplyOf<A>>> => {
-      const reply = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }));
-      if (reply === null) {
-        return { kind: 'failed' };
+      const answer = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }));
+      if ('kind' in answer) {
+        return answer;
       }
+      const reply = answer.reply;
       return isRefusal(reply) ? { kind: 'refused', reply } : { kind: 'accepted', reply: reply as ReplyOf<A> };
     }, options.busyOptions);
   }
@@ -101,18 +133,20 @@ export class ApiService {
     return this.config.myURL + action;
   }
 
-  private async reply(request: Observable<unknown>): Promise<ApiReply | null> {
+  private async reply(request: Observable<unknown>): Promise<{ reply: ApiReply } | TransportFailure> {
     try {
-      return asReply(await firstValueFrom(request));
-    } catch {
-      return null;
+      const reply = asReply(await firstValueFrom(request));
+      return reply === null ? { kind: 'failed', unreachable: false } : { reply };
+    } catch (error) {
+      // Angular gives status 0 when no response came at all.
+      return { kind: 'failed', unreachable: error instanceof HttpErrorResponse && error.status === 0 };
     }
   }
 
-  private acceptedOrAlert<R>(outcome: PostOutcome<R>): R | null {
+  private alertRefusal<R>(outcome: PostOutcome<R>): PostOutcome<R> {
     if (outcome.kind === 'refused') {
       this.config.baseAlert(outcome.reply.message);
     }
-    return outcome.kind === 'accepted' ? outcome.reply : null;
+    return outcome;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigProvider, LOGIN_KEY, RECEIPTS_KEY } from './config';
+import { ConfigProvider, LOGIN_KEY, ORDER_NOTE_KEY, RECEIPTS_KEY } from './config';
 import { MARKETING, settle, setUpWorld } from '../../testing/world';
 
 describe('ConfigProvider', () => {
@@ -33,9 +33,10 @@ describe('ConfigProvider', () => {
     expect(config.loginstatus()).toBe('no');
   });
 
-  it('stores the record on login, and the empty text on logout for it and the receipts', async () => {
+  it('stores the record on login, and the empty text on logout for it, the receipts and the unsaved order note', async () => {
     const { config, store } = setUpWorld(null);
     config.login('yes', MARKETING);
+    store.values.set(ORDER_NOTE_KEY, { user_id: 7, id_toko: 3, note: 'kirim sore' });
     await settle();
     expect(store.values.get(LOGIN_KEY)).toEqual(MARKETING);
     store.values.set(RECEIPTS_KEY, { user: '7', receipts: [{}] });
@@ -43,6 +44,7 @@ describe('ConfigProvider', () => {
     await settle();
     expect(store.values.get(LOGIN_KEY)).toBe('');
     expect(store.values.get(RECEIPTS_KEY)).toBe('');
+    expect(store.values.get(ORDER_NOTE_KEY)).toBe('');
     expect(config.loginstatus()).toBe('no');
     expect(config.loginid()).toEqual({});
   });

@@ -9,6 +9,8 @@ export const LOGIN_KEY = 'tokostaffsessionrecord2026v1loginkey';
 export const LOGIN_DEVICE_KEY = 'tokostaffdevicerecord';
 /** The signed-in user's last receipts, kept for reprinting and emptied at log out with the session. */
 export const RECEIPTS_KEY = 'tokostaffreceipts';
+/** Storage key of the order note typed in the cart and not yet saved; it belongs to the signed-in user. */
+export const ORDER_NOTE_KEY = 'tokostaffordernote';
 
 /** The one shared service: deployment settings, the signed-in user's session and the one-button alert. */
 @Injectable({ providedIn: 'root' })
@@ -78,6 +80,7 @@ export class ConfigProvider {
     this.loginstatus.set('no');
     this.store.set(this.loginKey, '').catch(() => undefined);
     this.store.set(RECEIPTS_KEY, '').catch(() => undefined);
+    this.store.set(ORDER_NOTE_KEY, '').catch(() => undefined);
   }
 
   /** Shows a message in a modal alert with one "OK" button; it returns at once, with the alert's closing to follow. */

@@ -4,6 +4,9 @@ import { Capacitor } from '@capacitor/core';
 /** How long the note about a page whose code could not be loaded stays up. */
 export const PAGE_NOTE_MS = 4000;
 
+/** The app's words for a device without a connection: the offline bar, and a change that got no answer. */
+export const NO_CONNECTION_TEXT = 'Tidak ada koneksi internet';
+
 export const PAGE_UNAVAILABLE_TEXT = 'Tidak dapat membuka halaman. Periksa koneksi internet Anda.';
 
 /**

@@ -26,3 +26,9 @@ export const requireSession: CanActivateFn = async () => {
   }
   return router.url.startsWith('/singin') ? false : router.parseUrl('/singin');
 };
+
+/**
+ * A screen that only a tap opens on top of another (the cart over the catalogue): back or forward through
+ * the browser's history onto one left behind would show it again after its order was saved or cancelled.
+ */
+export const openedByTapOnly: CanActivateFn = () => inject(Router).currentNavigation()?.trigger !== 'popstate';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
+import { ORDER_NOTE_KEY } from '../../core/config';
 import type { CartLine, CartRecord, CartRefundLine } from '../../core/contract/contract';
 import { Receipts } from '../../receipts/receipts';
 import CartPage from './cart';
@@ -195,13 +196,19 @@ describe('CartPage', () => {
     });
 
     it('sends the stock id of a line without unique_id from "-", "+" and the quantity', async () => {
-      await enter(record({ keranjang: [saleLine({ unique_id: '', stock_id: '5' })] }));
-      (element.querySelector('.line ion-button') as HTMLElement).click();
-      await settle();
-      expect(bodyOf(expectUrl(world.http, 'POST', action('minusitem')))['id_stock']).toBe('5');
-      (element.querySelectorAll('.line ion-button')[1] as HTMLElement).click();
-      await settle();
-      expect(bodyOf(expectUrl(world.http, 'POST', action('plusitem')))['id_stock']).toBe('5');
+      const line = saleLine({ unique_id: '', stock_id: '5' });
+      await enter(record({ keranjang: [line] }));
+      for (const [index, name] of [
+        [0, 'minusitem'],
+        [1, 'plusitem'],
+      ] as const) {
+        (element.querySelectorAll('.line ion-button')[index] as HTMLElement).click();
+        await settle();
+        const request = expectUrl(world.http, 'POST', action(name));
+        expect(bodyOf(request)['id_stock']).toBe('5');
+        await answer(request, { response: 'yes' });
+        await load(record({ keranjang: [line] }));
+      }
       (element.querySelector('.qty-value') as HTMLElement).click();
       expect(world.nav.dialogs[0]!.params).toEqual({ id_stock: '5' });
     });
@@ -219,7 +226,7 @@ describe('CartPage', () => {
       await load(record());
     });
 
-    it('keeps the same row elements through the reload after "+", and a failed reload empties the cart', async () => {
+    it('keeps the same row elements through the reload after "+", taking no second change until it is applied', async () => {
       const second = saleLine({ unique_id: 12, stock_id: 6, name: 'Topi' });
       await enter(record({ keranjang: [saleLine(), second] }));
       const shown = [...element.querySelectorAll('.row.line')];
@@ -228,23 +235,41 @@ describe('CartPage', () => {
       await settle();
       TestBed.tick();
       expect(element.querySelectorAll('.row.line')).toHaveLength(2);
-      expect(page.detailcart()).not.toBeNull();
+      const lines = element.querySelector('.lines')!;
+      expect(lines.getAttribute('aria-busy')).toBe('true');
+      expect(lines.hasAttribute('inert')).toBe(true);
+      // The quantity on screen is the old one: a second "+" or a price switch sends nothing.
+      void page.plus(11);
+      void page.changetype('reseller');
+      await settle();
+      expect(world.http.match((request) => request.method === 'POST')).toEqual([]);
       await load(record({ keranjang: [saleLine({ qty: 3 }), second] }));
       const reloaded = [...element.querySelectorAll('.row.line')];
       expect(reloaded.every((row, index) => row === shown[index])).toBe(true);
       expect(reloaded[0]!.querySelector('.qty-value')?.textContent?.trim()).toBe('3');
+      expect(lines.hasAttribute('aria-busy')).toBe(false);
+      expect(lines.hasAttribute('inert')).toBe(false);
+    });
 
+    it('keeps the lines after a failed read, marked as not current, until a read succeeds', async () => {
+      await enter();
       void page.plus(11);
       await answer(expectUrl(world.http, 'POST', action('plusitem')), { response: 'yes' });
       await settle();
       await failTransport(expectUrl(world.http, 'GET', GETCART));
       TestBed.tick();
-      expect(page.listkeranjang()).toEqual([]);
-      expect(page.detailcart()).toBeNull();
-      expect(text()).toContain('Belum ada order');
+      expect(rows()).toContain('Kaos Polo Merah M Rp. 95,000 -2 + Rp. 190,000');
+      expect(text()).not.toContain('Belum ada order');
+      expect(element.querySelector('[role="status"]')?.textContent).toContain('Keranjang belum diperbarui');
+      expect(element.querySelector('.lines')!.classList).toContain('stale');
+      expect(element.querySelector('.lines')!.hasAttribute('inert')).toBe(false);
+      button('Muat ulang')!.click();
+      await load(record({ keranjang: [saleLine({ qty: 3 })] }));
+      expect(element.querySelector('[role="status"]')).toBeNull();
+      expect(page.listkeranjang()[0]!.qty).toBe(3);
     });
 
-    it('shows a refusal and does not reload; a transport failure changes nothing', async () => {
+    it('shows a refusal and does not reload; a change that got no answer says there is no connection', async () => {
       await enter();
       void page.plus(11);
       await answer(expectUrl(world.http, 'POST', action('plusitem')), { response: 'no', message: 'Stok tidak mencukupi' });
@@ -252,7 +277,13 @@ describe('CartPage', () => {
       void page.minus(11);
       await failTransport(expectUrl(world.http, 'POST', action('minusitem')));
       expect(world.overlays.openLoadings()).toBe(0);
+      expect(world.overlays.alertTexts().at(-1)).toBe('Tidak ada koneksi internet');
       expect(page.listkeranjang()).toHaveLength(1);
+      void page.minus(11);
+      await settle();
+      expectUrl(world.http, 'POST', action('minusitem')).flush('', { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect(world.overlays.alertTexts()).toHaveLength(2);
     });
   });
 
@@ -321,35 +352,65 @@ describe('CartPage', () => {
       expect(await world.nav.dialogs[0]!.load()).toBe(await dialog());
       world.nav.dialogs[0]!.close();
       await settle();
-      expect(page.detailcart()).toBeNull();
+      expect(page.settling()).toBe(true);
       await load(record({ total_paid: 1 }));
       expect(page.detailcart()?.total_paid).toBe(1);
+      expect(page.settling()).toBe(false);
     });
   });
 
   describe('the order note', () => {
-    it('fills the field from the server on entry and keeps an unsaved typed note through reloads', async () => {
+    const kept = () => world.store.values.get(ORDER_NOTE_KEY);
+
+    it('fills the field from the server, and keeps a typed note on the device through reloads and a new entry', async () => {
       await enter(record({ keterangan: 'dari server' }));
       expect(page.keterangan()).toBe('dari server');
       const note = element.querySelector('ion-textarea')!;
       (note as any).value = 'kirim sore';
       note.dispatchEvent(new CustomEvent('ionInput'));
       expect(page.keterangan()).toBe('kirim sore');
+      await settle();
+      expect(kept()).toEqual({ user_id: 7, id_toko: 3, note: 'kirim sore' });
       void page.plus(11);
       await accept('plusitem', record({ keterangan: 'dari server' }));
       void page.getcustomer();
       world.nav.dialogs[0]!.close();
       await load(record({ keterangan: 'dari server' }));
       expect(page.keterangan()).toBe('kirim sore');
+      await enter(record({ keterangan: 'dari server' }));
+      expect(page.keterangan()).toBe('kirim sore');
+      // Only saving sends the note.
+      expect(world.http.match(() => true)).toEqual([]);
     });
 
-    it('takes the stored note on a reload while the field is untouched, and again on a new entry', async () => {
+    it("takes the server's note while none was typed, and ignores a note kept for another user or shop", async () => {
+      world.store.values.set(ORDER_NOTE_KEY, { user_id: 8, id_toko: 3, note: 'orang lain' });
       await enter(record({ keterangan: '' }));
       void page.plus(11);
       await accept('plusitem', record({ keterangan: 'disimpan' }));
       expect(page.keterangan()).toBe('disimpan');
-      page.editNote('ketik');
+      world.store.values.set(ORDER_NOTE_KEY, { user_id: 7, id_toko: 4, note: 'toko lain' });
       await enter(record({ keterangan: null }));
+      expect(page.keterangan()).toBe('');
+    });
+
+    it.each([
+      ['saved', 'askOrder', 'submitorder'],
+      ['cancelled', 'askCancel', 'cancelorder'],
+    ] as const)('is forgotten once the order is %s, and kept when that is refused', async (_case, ask, name) => {
+      await enter();
+      page.editNote('kirim sore');
+      for (const [response, forgotten] of [
+        ['no', false],
+        ['yes', true],
+      ] as const) {
+        void page[ask]();
+        await settle();
+        world.overlays.alerts.at(-1)!.tap('Ya');
+        await settle();
+        await answer(expectUrl(world.http, 'POST', action(name)), { response, message: 'm' });
+        expect(kept() === '' ).toBe(forgotten);
+      }
       expect(page.keterangan()).toBe('');
     });
   });
@@ -378,6 +439,22 @@ describe('CartPage', () => {
       expect(text()).toMatch(/Refund.*Topi.*Topi.*Belum ada order/);
       await confirmSave();
       expect(world.overlays.alertTexts().at(-1)).toBe('Ops! Keranjang tidak bisa kosong');
+    });
+
+    it('reads a cart that could not be read again before its checks, and says so when that fails too', async () => {
+      page.ionViewWillEnter();
+      await settle();
+      await failTransport(expectUrl(world.http, 'GET', GETCART));
+      void confirmSave();
+      await settle();
+      await failTransport(expectUrl(world.http, 'GET', GETCART));
+      await settle();
+      expect(world.overlays.alertTexts().at(-1)).toBe('Tidak ada koneksi internet');
+      void confirmSave();
+      await load(record());
+      await settle();
+      expect(world.overlays.alertTexts()).not.toContain('Ops! Keranjang tidak bisa kosong');
+      await answer(expectUrl(world.http, 'POST', action('submitorder')), { response: 'yes', message: 'ok' });
     });
 
     it('asks for the note a line needs; any note, blanks too, lets it go', async () => {

@@ -13,16 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { cart as cartIcon } from 'ionicons/icons';
 import { AmountPipe } from '../../core/amount';
-import { ApiService } from '../../core/api';
+import { ApiService, type TransportFailure } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
-import type { CartDeduction, CartLine, CartRecord, CartRefundLine, RequestOf } from '../../core/contract/contract';
+import { NO_CONNECTION_TEXT } from '../../core/connection';
+import type { CartLine, CartRecord, RequestOf } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
+import { ListWindow } from '../../core/list-window';
 import { Receipts } from '../../receipts/receipts';
-import { type CardWindow, type GridView, cardWindow, measureView } from '../pos/card-window';
+import { CartNote } from './cart-note';
 
 type Id = string | number;
 type Amount = string | number | null | undefined;
@@ -42,10 +44,6 @@ const ALL_LINES_UP_TO = 60;
  * a product name and its variant usually take three lines there.
  */
 const LINE_HEIGHT_GUESS = 73;
-
-function sameWindow(a: CardWindow, b: CardWindow): boolean {
-  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
-}
 
 @Component({
   selector: 'page-cart',
@@ -72,48 +70,38 @@ export default class CartPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
+  private readonly notes = inject(CartNote);
   private readonly receipts = inject(Receipts);
 
+  /** The cart as the server last gave it; every list and flag the screen shows is read from it. */
   readonly detailcart = signal<CartRecord | null>(null);
-  readonly listkeranjang = signal<CartLine[]>([]);
-  readonly listpotongan = signal<CartDeduction[]>([]);
-  readonly listrefund = signal<CartRefundLine[]>([]);
-  readonly typechange = signal('');
-  readonly keterangan = signal('');
-  readonly tambahan = signal<(string | null)[]>([]);
-  readonly status_op = signal(false);
-  /** A note typed and not yet saved outlives the reloads of this visit. */
-  private noteEdited = false;
+  readonly listkeranjang = computed(() => this.detailcart()?.keranjang ?? []);
+  readonly listpotongan = computed(() => this.detailcart()?.listpotongan ?? []);
+  readonly listrefund = computed(() => this.detailcart()?.listrefund ?? []);
+  readonly typechange = computed(() => this.detailcart()?.typecustomer ?? '');
+  readonly tambahan = computed(() => this.listkeranjang().map((line) => line.tambahannote));
+  readonly status_op = computed(() => this.listkeranjang().some((line) => line.tambahan === 'yes'));
+  /** The note typed and not yet saved, which outlives the reloads and the visit; null while none was typed. */
+  private readonly typedNote = signal<string | null>(null);
+  readonly keterangan = computed(() => this.typedNote() ?? this.detailcart()?.keterangan ?? '');
+  /**
+   * A change was sent and the cart that shows it has not been applied yet: the lines on screen may show a
+   * quantity that is no longer true, so they take no tap until then.
+   */
+  readonly settling = signal(false);
+  /** The last read of the cart failed: what is shown is the cart as it was before. */
+  readonly stale = signal(false);
   private readonly cartReads = new Latest();
 
   protected readonly lineId = lineId;
 
-  private readonly linesView = signal<GridView | null>(null);
-  /**
-   * Screens' worth of lines rendered beyond the visible ones. A fresh long cart first renders only what fits
-   * on the screen, and the lines around it in a task of their own once that has been painted.
-   */
-  private readonly lineMargin = signal(1);
   /** Every tap on a long cart repaints only the rendered lines, so it costs the same at 20 lines as at 500. */
-  protected readonly lineWindow = computed(
-    () => {
-      const count = this.listkeranjang().length;
-      if (count <= ALL_LINES_UP_TO) {
-        return { start: 0, end: count, before: 0, after: 0 };
-      }
-      const view = this.linesView() ?? { top: 0, height: typeof innerHeight === 'number' ? innerHeight : 0, rowHeight: LINE_HEIGHT_GUESS };
-      return cardWindow(count, 1, view, this.lineMargin());
-    },
-    { equal: sameWindow },
-  );
-  protected readonly shownLines = computed(() => {
-    const { start, end } = this.lineWindow();
-    return this.listkeranjang().slice(start, end);
-  });
+  protected readonly lines = new ListWindow(this.listkeranjang, lineKey, { rowHeightGuess: LINE_HEIGHT_GUESS, allUpTo: ALL_LINES_UP_TO });
+  protected readonly lineKey = lineKey;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    addIcons({ cart });
+    addIcons({ cart: cartIcon });
   }
 
   ionViewWillEnter(): void {
@@ -122,79 +110,41 @@ export default class CartPage implements ViewWillEnter {
 
   enter(): void {
     this.detailcart.set(null);
-    this.keterangan.set('');
-    this.noteEdited = false;
+    this.typedNote.set(null);
+    this.stale.set(false);
+    void this.takeKeptNote();
     void this.getcart();
     this.changeTypeFirst();
   }
 
-  async getcart(): Promise<void> {
-    this.clear();
-    await this.refresh();
-  }
-
   /**
-   * Reads the cart and shows it in one step, so the lines on screen stay until the new ones replace them;
-   * a failed read leaves the emptied cart.
+   * Reads the cart and shows it in one step, so the lines on screen stay until the new ones replace them.
+   * A failed read keeps them, marked as not current.
    */
-  private async refresh(): Promise<void> {
+  async getcart(): Promise<boolean> {
     const current = this.cartReads.begin();
-    const reply = await this.api.read('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() });
+    const outcome = await this.api.readOutcome('getorder/getcart', { id_toko: this.config.tokoId(), user_id: this.config.userId() });
     if (!current()) {
-      return;
+      return false;
     }
-    const record = reply?.item as CartRecord | undefined;
-    if (!record || typeof record !== 'object') {
-      this.clear();
-      return;
+    if (outcome.kind === 'failed') {
+      this.stale.set(true);
+      return false;
     }
-    const lines = record.keranjang ?? [];
+    const record = outcome.reply.item as CartRecord | undefined;
     const fresh = this.listkeranjang().length === 0;
-    this.detailcart.set(record);
-    this.typechange.set(record.typecustomer ?? '');
-    this.listkeranjang.set(lines);
-    this.listpotongan.set(record.listpotongan ?? []);
-    this.listrefund.set(record.listrefund ?? []);
-    if (!this.noteEdited) {
-      this.keterangan.set(record.keterangan ?? '');
-    }
-    this.tambahan.set(lines.map((line) => line.tambahannote));
-    this.status_op.set(lines.some((line) => line.tambahan === 'yes'));
-    if (lines.length > ALL_LINES_UP_TO && typeof requestAnimationFrame === 'function') {
-      if (fresh) {
-        this.lineMargin.set(0);
-      }
-      // The space standing in for the lines not rendered takes their measured height once they are shown.
-      requestAnimationFrame(() => {
-        this.measureLines();
-        if (fresh) {
-          setTimeout(() => this.lineMargin.set(1));
-        }
-      });
-    }
-  }
-
-  private clear(): void {
-    this.status_op.set(false);
-    this.listkeranjang.set([]);
-    this.listpotongan.set([]);
-    this.listrefund.set([]);
-    this.detailcart.set(null);
-    this.tambahan.set([]);
+    this.stale.set(false);
+    this.detailcart.set(record && typeof record === 'object' ? record : null);
+    this.lines.applied(fresh, () => this.measureLines());
+    return true;
   }
 
   /** The content scrolled: the sale lines near the visible area are rendered, the others stand in as space. */
   measureLines(): void {
-    const lines = this.host.querySelector<HTMLElement>('.lines');
+    const list = this.host.querySelector<HTMLElement>('.lines');
     const content = this.host.querySelector<HTMLElement>('ion-content');
-    const rows = lines?.querySelectorAll('.line');
-    if (!lines || !content || !rows || rows.length === 0) {
-      return;
-    }
-    const view = measureView(content, lines, rows, rows.length, LINE_HEIGHT_GUESS);
-    // Not laid out (a screen under another): nothing was measured.
-    if (view.height > 0) {
-      this.linesView.set(view);
+    if (list && content) {
+      this.lines.measure(content, list, () => this.measureLines());
     }
   }
 
@@ -208,10 +158,10 @@ export default class CartPage implements ViewWillEnter {
     }, RE_APPLY_TYPE_MS);
   }
 
-  /** The user typing in the note field. */
+  /** The user typing in the note field: the note is kept on the device until the order is saved or cancelled. */
   editNote(text: string): void {
-    this.noteEdited = true;
-    this.keterangan.set(text);
+    this.typedNote.set(text);
+    this.notes.keep(this.owner(), text);
   }
 
   minus(id: Id): Promise<void> {
@@ -260,7 +210,12 @@ export default class CartPage implements ViewWillEnter {
     }
   }
 
+  /** The checks run on the cart as the server has it: one that could not be read is read again first. */
   async simpanorder(): Promise<void> {
+    if (this.stale() && !(await this.getcart())) {
+      this.config.baseAlert(NO_CONNECTION_TEXT);
+      return;
+    }
     if (this.listkeranjang().length === 0) {
       this.config.baseAlert('Ops! Keranjang tidak bisa kosong');
       return;
@@ -271,13 +226,15 @@ export default class CartPage implements ViewWillEnter {
     }
     // The receipt shows the cart as it stood when saved, whatever reload comes in while the save is under way.
     const [saved, note] = [this.detailcart(), this.keterangan()];
-    const reply = await this.api.post(
+    const outcome = await this.api.postOutcome(
       'getorder/submitorder',
       { keterangan: this.keterangan(), tambahan: this.tambahan(), user_id: this.config.userId(), id_toko: this.config.tokoId() },
       'Simpan Orderan....',
     );
-    if (reply) {
-      void this.receipts.afterSave(saved, note, reply, this.finish(reply.message));
+    if (outcome.kind === 'accepted') {
+      void this.receipts.afterSave(saved, note, outcome.reply, this.finish(outcome.reply.message));
+    } else if (outcome.kind === 'failed') {
+      this.reportFailure(outcome);
     }
   }
 
@@ -288,9 +245,11 @@ export default class CartPage implements ViewWillEnter {
   }
 
   async setcancel(): Promise<void> {
-    const reply = await this.api.post('getorder/cancelorder', { user_id: this.config.userId(), id_toko: this.config.tokoId() }, 'Cancel Order....');
-    if (reply) {
-      this.finish(reply.message);
+    const outcome = await this.api.postOutcome('getorder/cancelorder', { user_id: this.config.userId(), id_toko: this.config.tokoId() }, 'Cancel Order....');
+    if (outcome.kind === 'accepted') {
+      void this.finish(outcome.reply.message);
+    } else if (outcome.kind === 'failed') {
+      this.reportFailure(outcome);
     }
   }
 
@@ -302,30 +261,74 @@ export default class CartPage implements ViewWillEnter {
     return Number(value) > 0;
   }
 
-  /** After a save or a cancel: the server's message over a new catalogue; resolves when it has been closed. */
+  /** The note kept from an earlier visit, unless one has been typed since the screen opened. */
+  private async takeKeptNote(): Promise<void> {
+    const kept = await this.notes.read(this.owner());
+    if (kept !== null && this.typedNote() === null) {
+      this.typedNote.set(kept);
+    }
+  }
+
+  private owner() {
+    return { user_id: this.config.userId(), id_toko: this.config.tokoId() };
+  }
+
+  /**
+   * After a save or a cancel: the order is closed with its note, and the server's message shows over a new
+   * catalogue; resolves when the message has been closed.
+   */
   private finish(message: string | undefined): Promise<void> {
+    this.notes.forget();
+    this.typedNote.set(null);
     this.detailcart.set(null);
     const closed = this.config.baseAlert(message);
     this.pos();
     return closed;
   }
 
-  private reload(): Promise<void> {
-    this.detailcart.set(null);
-    return this.getcart();
+  /** A change that got no answer at all says so; any other transport failure only closes its overlay. */
+  private reportFailure(failure: TransportFailure): void {
+    if (failure.unreachable) {
+      this.config.baseAlert(NO_CONNECTION_TEXT);
+    }
   }
 
-  /** The reply is applied while the busy overlay is still closing; the lines stay on screen until the reload. */
+  /**
+   * One change at a time: from the tap until the reloaded cart has been applied, a further tap sends nothing.
+   * The reply is applied while the busy overlay is still closing; the lines stay on screen until the reload.
+   */
   private async lineAction<A extends LineAction>(action: A, body: RequestOf<A>): Promise<void> {
-    if (await this.api.post(action, body, 'Update keranjang....', { replyFirst: true })) {
-      await this.refresh();
+    if (this.settling()) {
+      return;
+    }
+    this.settling.set(true);
+    try {
+      const outcome = await this.api.postOutcome(action, body, 'Update keranjang....', { replyFirst: true });
+      if (outcome.kind === 'accepted') {
+        await this.getcart();
+      } else if (outcome.kind === 'failed') {
+        this.reportFailure(outcome);
+      }
+    } finally {
+      this.settling.set(false);
     }
   }
 
-  /** Every close of a dialog, whichever way, reloads the cart. */
+  /** Every close of a dialog, whichever way, reloads the cart; the lines take no tap until it is applied. */
   private async dialog(load: DialogLoader, params: Record<string, Id>): Promise<void> {
-    if (await this.nav.modal(load, params)) {
-      await this.reload();
+    if (!(await this.nav.modal(load, params))) {
+      return;
+    }
+    this.settling.set(true);
+    try {
+      await this.getcart();
+    } finally {
+      this.settling.set(false);
     }
   }
+}
+
+/** A sale line's key among the measured heights: its line id, as the row's data attribute holds it. */
+function lineKey(line: CartLine): string {
+  return String(lineId(line));
 }

@@ -55,6 +55,58 @@ describe('PosPage', () => {
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('marks the chosen category for the eye and a screen reader, "Seluruh Category" before any is tapped', async () => {
+    await enter();
+    const pressed = () => [...element.querySelectorAll('button.category')].map((button) => [button.textContent?.trim(), button.getAttribute('aria-pressed'), button.classList.contains('chosen')]);
+    expect(pressed()).toEqual([
+      ['Seluruh Category', 'true', true],
+      ['Jaket', 'false', false],
+    ]);
+    page.getproduk(4);
+    await answer(expectUrl(world.http, 'GET', products('search=&category=4&id_toko=3&page=1')), { item: [], next: '' });
+    TestBed.tick();
+    expect(pressed()).toEqual([
+      ['Seluruh Category', 'false', false],
+      ['Jaket', 'true', true],
+    ]);
+  });
+
+  it('offers a search in all categories when one in a category finds nothing, and runs it as "Seluruh Category"', async () => {
+    await enter();
+    const offer = () => [...element.querySelectorAll('.empty ion-button')].find((button) => button.textContent?.trim() === 'Cari di semua kategori') as HTMLElement | undefined;
+    page.getproduk(4);
+    await answer(expectUrl(world.http, 'GET', products('search=&category=4&id_toko=3&page=1')), { item: [], next: '' });
+    TestBed.tick();
+    expect(offer()).toBeUndefined();
+    page.searchproduct.set('polo');
+    page.getproduk(4);
+    await answer(expectUrl(world.http, 'GET', products('search=polo&category=4&id_toko=3&page=1')), { item: [], next: '' });
+    TestBed.tick();
+    offer()!.click();
+    await answer(expectUrl(world.http, 'GET', products('search=polo&category=0&id_toko=3&page=1')), { item: [], next: '' });
+    TestBed.tick();
+    expect(offer()).toBeUndefined();
+  });
+
+  it('lets the tap that ended a search edit land: a product it opened stands in for the reload', async () => {
+    await enter();
+    page.searchproduct.set('kemeja');
+    document.dispatchEvent(new Event('pointerdown'));
+    const committed = page.commitSearch();
+    await settle();
+    expect(world.http.match(() => true)).toEqual([]);
+    page.productdetail(1);
+    document.dispatchEvent(new Event('pointerup'));
+    await committed;
+    expect(world.nav.pushed).toEqual([{ path: 'productdetail', params: { idproduk: 1 } }]);
+    expect(world.http.match(() => true)).toEqual([]);
+
+    // Enter, or a tap on nothing that reloads or opens: the search runs.
+    void page.commitSearch();
+    await settle();
+    await answer(expectUrl(world.http, 'GET', products('search=kemeja&category=&id_toko=3&page=1')), { item: [], next: '' });
+  });
+
   it('sends the category with the search text, encoded, and "0" for "Seluruh Category"', async () => {
     await enter();
     page.searchproduct.set('a+b & c');

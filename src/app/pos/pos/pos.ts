@@ -21,10 +21,11 @@ import type { CatalogueCategory, CatalogueProduct } from '../../core/contract/co
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
+import { Presses } from '../../core/presses';
 import { ScanSearch } from '../../core/scan-search';
 import { CodeScanner, scanForOne } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
-import { type GridView, cardWindow, measureView } from './card-window';
+import { type ListView, evenRows, itemWindow, measureView, spanOf } from '../../core/scroll-window';
 
 register();
 
@@ -72,6 +73,7 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
   private readonly scanner = inject(CodeScanner);
+  private readonly presses = inject(Presses);
 
   readonly data = new PagedList<CatalogueProduct>();
   readonly datacategory = new PagedList<CatalogueCategory>();
@@ -79,12 +81,24 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
   readonly searchproduct = signal('');
   readonly cart_total = signal<unknown>('');
   protected readonly footer = computed(() => cartButton(this.cart_total()));
+  /** The category that the strip marks: "Seluruh Category" ("0") until another is chosen. */
+  protected readonly chosenCategory = computed(() => (this.idcategory() === '' ? '0' : String(this.idcategory())));
+  /** A search inside one category that found nothing may be repeated in all of them. */
+  protected readonly offersAllCategories = computed(() => this.data.showsEmpty() && this.chosenCategory() !== '0' && this.searchproduct() !== '');
+  /** Counts the product openings and list reloads, so that a search commit can tell whether its tap did either. */
+  private moves = 0;
   private readonly countReads = new Latest();
 
   /** Cards per grid row: two on a phone, four from 768px ("size-md"). */
   private readonly columns = signal(2);
-  private readonly gridView = signal<GridView | null>(null);
-  protected readonly cards = computed(() => cardWindow(this.data.rows().length, this.columns(), this.gridView()));
+  private readonly gridView = signal<ListView | null>(null);
+  /** The height of one row of cards, measured over the rows rendered; 0 until then. */
+  private readonly rowHeight = signal(0);
+  protected readonly cards = computed(() => {
+    const count = this.data.rows().length;
+    const columns = this.columns();
+    return itemWindow(count, columns, evenRows(Math.ceil(count / columns), this.rowHeight()), this.gridView());
+  });
   protected readonly shownProducts = computed(() => {
     const { start, end } = this.cards();
     return this.data.rows().slice(start, end);
@@ -118,7 +132,11 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
     }
     const { start, end } = this.cards();
     const renderedRows = Math.ceil((end - start) / this.columns());
-    this.gridView.set(measureView(content, grid, grid.querySelectorAll('.card'), renderedRows, this.gridView()?.rowHeight ?? 0));
+    const rendered = spanOf(grid.querySelectorAll('.card'));
+    if (renderedRows > 0 && rendered > 0) {
+      this.rowHeight.set(rendered / renderedRows);
+    }
+    this.gridView.set(measureView(content, grid));
   }
 
   private followColumns(): void {
@@ -154,6 +172,7 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
   }
 
   loadProduk(): Promise<ApiReply | null> {
+    this.moves += 1;
     this.data.restart();
     return this.loadProduct();
   }
@@ -168,6 +187,23 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
       requestAnimationFrame(() => this.measureGrid());
     }
     return reply;
+  }
+
+  /**
+   * The search text was committed. When the field lost focus because a product was tapped, the reload waits
+   * for that tap to land, so that it opens the product rather than a list being rebuilt under the finger; the
+   * catalogue reloads with the new text when it is entered again.
+   */
+  async commitSearch(): Promise<void> {
+    const moves = this.moves;
+    await this.presses.afterTap();
+    if (this.moves === moves) {
+      void this.loadProduk();
+    }
+  }
+
+  protected chosen(id: string | number): boolean {
+    return String(id) === this.chosenCategory();
   }
 
   getproduk(id: string | number): void {
@@ -193,6 +229,7 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
   }
 
   productdetail(id: string | number): void {
+    this.moves += 1;
     void this.nav.push('productdetail', { idproduk: id });
   }
 

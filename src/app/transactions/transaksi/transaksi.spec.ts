@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { ORDER_NOTE_KEY } from '../../core/config';
 import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import TransaksiPage from './transaksi';
 
@@ -141,8 +142,9 @@ describe('TransaksiPage', () => {
       expect(world.nav.roots).toEqual([]);
     });
 
-    it('after "Ya" restores the order under "Perbaharui Keranjang..." and makes a new catalogue the root', async () => {
+    it('after "Ya" restores the order under "Perbaharui Keranjang...", forgets an unsaved note and makes a new catalogue the root', async () => {
       const { page } = await ready();
+      world.store.values.set(ORDER_NOTE_KEY, { user_id: 7, id_toko: 3, note: 'catatan lama' });
       const asked = page.askUpdate(41);
       await settle();
       world.overlays.alerts[0]!.tap('Ya');
@@ -154,6 +156,7 @@ describe('TransaksiPage', () => {
       await asked;
       expect(world.nav.roots).toEqual(['pos']);
       expect(world.overlays.alerts).toHaveLength(1);
+      expect(world.store.values.get(ORDER_NOTE_KEY)).toBe('');
     });
 
     it('shows a refusal and stays with the lists as they were', async () => {

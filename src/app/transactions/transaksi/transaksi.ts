@@ -25,6 +25,7 @@ import { PagedList } from '../../core/paged-list';
 import { Ui } from '../../core/ui';
 import { Receipts } from '../../receipts/receipts';
 import { ApiReply } from '../../core/wire';
+import { CartNote } from '../../pos/cart/cart-note';
 
 const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
@@ -60,6 +61,7 @@ export default class TransaksiPage implements ViewWillEnter {
   private readonly ui = inject(Ui);
   private readonly config = inject(ConfigProvider);
   private readonly receipts = inject(Receipts);
+  private readonly cartNote = inject(CartNote);
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
@@ -121,6 +123,8 @@ export default class TransaksiPage implements ViewWillEnter {
       return;
     }
     if (await this.sendkeranjang(id)) {
+      // The cart now holds the pending order, with that order's note.
+      this.cartNote.forget();
       this.pos();
     }
   }
