@@ -15,9 +15,9 @@ writeFileSync(
   JSON.stringify({ webURL: address, myURL: `${address}api/`, apiKey: settings.apiKey, sessionHeader: true }, null, 2) + '\n',
 );
 
-const { startServer } = await import('../server/src/server.ts');
+const { reportStartFailure, startServer } = await import('../server/src/server.ts');
 const { DEMO_USERS } = await import('../server/src/platform/seed.ts');
-const { seeded } = await startServer();
+const { seeded } = await startServer().catch(reportStartFailure);
 
 console.log(`\nToko Staff is running at ${address}`);
 console.log(`Data: ${settings.dbPath}${seeded ? ' (new, seeded with the demo business)' : ''}`);

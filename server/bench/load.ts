@@ -1,22 +1,23 @@
 // Throughput under load: 50 connections for 30 s on loopback against the stand-in back end started as its own
-// process (as `npm start` runs it, with WORKERS=4 unless BENCH_WORKERS says otherwise) on a temporary database
-// with a 5,000-product category and a 200-line cart. Prints requests per second and latency percentiles of each action.
+// process (as `npm start` runs it), once with WORKERS=1 and once with WORKERS=4 unless BENCH_WORKERS lists
+// others, on a temporary database with a 5,000-product category and a 200-line cart. Prints requests per second
+// and latency percentiles of each action: three that read, and one that writes (a cart line's quantity).
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/platform/db.js';
 import { seedDemo } from '../src/platform/seed.js';
 import { localDateTime } from '../src/platform/time.js';
+import { freePort } from './free-port.js';
 
 const PRODUCTS = 5_000;
 const CART_LINES = 200;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 30);
-const WORKERS = process.env['BENCH_WORKERS'] ?? '4';
+const WORKER_COUNTS = (process.env['BENCH_WORKERS'] ?? '1,4').split(',').map((count) => count.trim());
 const API_KEY = 'bench0bench0bench0bench0bench0be';
 const PASSWORD = 'bench-password';
 const SHOP = 1;
@@ -66,22 +67,11 @@ async function seed(): Promise<{ categoryId: number; userId: number }> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port: number): Promise<ChildProcess> {
+async function startServer(port: number, workers: string): Promise<ChildProcess> {
   // BENCH_SERVER_ARGS passes node options to the server, e.g. "--cpu-prof" to see where its time goes.
   const nodeArgs = (process.env['BENCH_SERVER_ARGS'] ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', SERVER], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www'), WORKERS },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DB_PATH: dbPath, API_KEY, WWW_DIR: join(dir, 'www'), WORKERS: workers },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let tries = 0; tries < 200; tries += 1) {
@@ -136,11 +126,21 @@ async function deepestCursor(base: string, query: URLSearchParams): Promise<{ cu
   }
 }
 
-async function load(title: string, url: string, check: (body: any) => boolean): Promise<void> {
-  if (!check(await json(url))) {
-    throw new Error(`${title}: unexpected reply`);
+async function load(title: string, url: string, check: (body: any) => boolean, write?: () => object): Promise<void> {
+  const first = write
+    ? await (await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(write()) })).json()
+    : await json(url);
+  if (!check(first)) {
+    throw new Error(`${title}: unexpected reply ${JSON.stringify(first).slice(0, 200)}`);
   }
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  const result = await autocannon({
+    url,
+    headers: write ? { ...headers, 'Content-Type': 'application/json' } : headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // Each write a new body, so that each one changes the row.
+    ...(write ? { requests: [{ method: 'POST', setupRequest: (request: object) => ({ ...request, body: JSON.stringify(write()) }) }] } : {}),
+  });
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
     `  ${title.padEnd(44)} ${result.requests.average.toFixed(0).padStart(6)} req/s   p50 ${result.latency.p50} ms   ` +
@@ -148,17 +148,17 @@ async function load(title: string, url: string, check: (body: any) => boolean): 
   );
 }
 
-async function main(): Promise<void> {
-  const { categoryId, userId } = await seed();
+/** One round of the loads against WORKERS processes. */
+async function round(workers: string, categoryId: number, userId: number, cartStockId: number): Promise<void> {
   const port = Number(process.env['BENCH_PORT'] ?? (await freePort()));
-  const server = await startServer(port);
+  const server = await startServer(port, workers);
   try {
     const base = `http://127.0.0.1:${port}`;
     await signIn(base);
     const catalogue = new URLSearchParams({ apikey: API_KEY, search: '', category: String(categoryId), id_toko: String(SHOP) });
     const { cursor, pages } = await deepestCursor(base, catalogue);
     const cart = new URLSearchParams({ apikey: API_KEY, id_toko: String(SHOP), user_id: String(userId) });
-    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base}, ${WORKERS} server process${WORKERS === '1' ? '' : 'es'} (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
+    console.log(`${CONNECTIONS} connections for ${SECONDS} s on ${base}, ${workers} server process${workers === '1' ? '' : 'es'} (load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}):`);
     const isPage = (body: any) => Array.isArray(body.item) && body.item.length === 20;
     await load(`getproduct/listall, ${PRODUCTS} products, page 1`, `${base}/api/getproduct/listall?${catalogue}&page=1`, isPage);
     await load(
@@ -167,8 +167,27 @@ async function main(): Promise<void> {
       isPage,
     );
     await load(`getorder/getcart, ${CART_LINES} lines`, `${base}/api/getorder/getcart?${cart}`, (body) => body.item?.keranjang?.length === CART_LINES);
+    let qty = 0;
+    await load(
+      `getorder/updateqty (writes), ${CART_LINES}-line cart`,
+      `${base}/api/getorder/updateqty?apikey=${API_KEY}`,
+      (body) => body.response === 'yes',
+      () => ({ qty: String(1 + (qty++ % 3)), id_stock: cartStockId, user_id: userId, id_toko: SHOP }),
+    );
   } finally {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
     server.kill();
+    await exited;
+  }
+}
+
+async function main(): Promise<void> {
+  const { categoryId, userId } = await seed();
+  const db = openDatabase(dbPath);
+  const cartStockId = db.prepare('SELECT stock_id FROM cart_item ORDER BY id LIMIT 1').pluck().get() as number;
+  db.close();
+  for (const workers of WORKER_COUNTS) {
+    await round(workers, categoryId, userId, cartStockId);
   }
 }
 

@@ -5,13 +5,15 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { api } from './api.js';
-import type { Db } from './platform/db.js';
-import { ServerContext } from './platform/context.js';
-import { BadInput, Refusal } from './platform/errors.js';
+import { ServerBusy } from './members/hash-pool.js';
 import { LoginLimits } from './members/login-limits.js';
+import { ServerContext } from './platform/context.js';
+import { type Db, STORAGE_FULL_MESSAGE, isStorageFailure } from './platform/db.js';
+import { BadInput, Refusal } from './platform/errors.js';
+import media from './platform/media.js';
 import { requestCountStore } from './platform/request-counts.js';
 import { SECURITY_HEADERS } from './platform/security-headers.js';
-import media from './platform/media.js';
+import type { TrustProxy } from './platform/settings.js';
 import { serveWww } from './platform/www.js';
 
 export interface AppOptions {
@@ -31,14 +33,25 @@ export interface AppOptions {
   loginRateLimit?: number;
   /** Root address of the server as clients reach it, for the addresses the API returns. */
   publicUrl?: string;
-  /** Whether a reverse proxy in front names the client's address (X-Forwarded-For), for the sign-in limit. */
-  trustProxy?: boolean;
+  /** How long a client may take to send a request's headers, and the whole request with its body (default 10 s and 30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** The reverse proxies in front that name the client's address (X-Forwarded-For), for the sign-in limits. */
+  trustProxy?: TrustProxy;
 }
 
 /** Origins of the native builds of the app, which load it from the device and call the API across origins. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Fastify's trust of the X-Forwarded-For hops: for a count, the nearest that many hops (the socket's peer
+ * first), so that with one proxy the client's address is the one that proxy saw and not one the client wrote.
+ */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 /** A text past its length limit is refused like any other input the user can mend, with what to mend. */
 function lengthRefusal(error: unknown): string | null {
@@ -55,8 +68,15 @@ function lengthRefusal(error: unknown): string | null {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
+    // Node looks for requests past these limits every `connectionsCheckingInterval`, by default 30 s: a
+    // trickled request was held up to a whole interval past the 30 s, and slow headers nearly 60 s.
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? 10_000,
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? 1000),
+    },
     // No coercion: a field of the wrong type is bad input, not something to guess at.
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   });
@@ -92,8 +112,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.isMultipart()) {
       reply.header('connection', 'close');
     }
-    if (error instanceof Refusal) {
-      return reply.status(200).send({ response: 'no', message: error.message });
+    // The database's own bounds (its triggers) refuse with a text for the user, as an action's checks do.
+    if (error instanceof Refusal || (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_TRIGGER') {
+      return reply.status(200).send({ response: 'no', message: (error as Error).message });
+    }
+    if (isStorageFailure(error)) {
+      request.log.error(error);
+      return reply.status(507).send({ response: 'no', message: STORAGE_FULL_MESSAGE });
+    }
+    if (error instanceof ServerBusy) {
+      return reply.status(503).header('retry-after', '1').send({ response: 'no', message: error.message });
     }
     if (error instanceof BadInput) {
       return reply.status(400).send({ response: 'no', message: error.message });

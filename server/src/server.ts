@@ -1,11 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { type Db, openDatabase } from './platform/db.js';
-import { dummyHash } from './members/passwords.js';
+import { HASH_SLOT } from './members/hash-pool.js';
+import { clusterHashSlots, dummyHash } from './members/passwords.js';
+import { handOutSlots } from './platform/cluster-slots.js';
+import { type Db, StartRefused, openCheckedDatabase } from './platform/db.js';
 import { seedDemo } from './platform/seed.js';
 import { type ServerSettings, makeDataDir, readSettings } from './platform/settings.js';
+import { handOutWriteTurns } from './platform/write-lock.js';
 
 const WORKER = fileURLToPath(new URL('./worker.ts', import.meta.url));
 
@@ -35,8 +39,15 @@ export async function serve(settings: ServerSettings, db: Db): Promise<() => Pro
     trustProxy: settings.trustProxy,
     logger: { level: process.env['LOG_LEVEL'] ?? 'warn' },
   });
-  app.server.requestTimeout = 30_000;
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    if ((error as { code?: string }).code === 'EADDRINUSE') {
+      throw new StartRefused(`Port ${settings.port} di ${settings.host} sudah dipakai: apakah server lain sudah berjalan? Hentikan dulu, atau pilih PORT lain.`);
+    }
+    throw error;
+  }
   return async () => {
     await app.close();
     db.close();
@@ -70,11 +81,15 @@ function whenExited(worker: Worker): Promise<void> {
 async function startWorkers(count: number): Promise<() => Promise<void>> {
   cluster.setupPrimary({ exec: WORKER });
   const workers = new Set<Worker>();
+  const takeTurns = handOutWriteTurns();
+  const shareHashing = handOutSlots(HASH_SLOT, clusterHashSlots());
   let closing = false;
   let started = false;
   const fork = (): Worker => {
     const worker = cluster.fork();
     workers.add(worker);
+    takeTurns(worker);
+    shareHashing(worker);
     worker.once('exit', (code, signal) => {
       workers.delete(worker);
       if (started && !closing) {
@@ -100,7 +115,7 @@ async function startWorkers(count: number): Promise<() => Promise<void>> {
         const worker = fork();
         return new Promise<void>((resolve, reject) => {
           worker.once('listening', () => resolve());
-          worker.once('exit', (code, signal) => reject(new Error(`a server process failed to start (${signal ?? `exit code ${code}`})`)));
+          worker.once('exit', (code, signal) => reject(new StartRefused(`A server process failed to start (${signal ?? `exit code ${code}`}); its message is above.`)));
         });
       }),
     );
@@ -113,6 +128,68 @@ async function startWorkers(count: number): Promise<() => Promise<void>> {
 }
 
 /**
+ * Opens the database for serving: checked for damage, and seeded with the demo business only when the file
+ * is new (or SEED_DEMO asks). An existing file without a shop is refused rather than seeded: it is a file
+ * emptied or cut short, or one that another server is still preparing, and the demo password must not
+ * become the key to it.
+ */
+export async function prepareDatabase(settings: Pick<ServerSettings, 'dbPath' | 'demoPassword' | 'seedDemo'>): Promise<{ db: Db; seeded: boolean }> {
+  const isNew = !existsSync(settings.dbPath);
+  if (!isNew && !settings.seedDemo && !(await becomesNonEmpty(settings.dbPath))) {
+    throw new StartRefused(
+      `Berkas basis data ${settings.dbPath} kosong. Pulihkan berkas itu dari cadangan, hapus berkas itu untuk memulai ` +
+        'dengan data demo, atau jalankan dengan SEED_DEMO=1.',
+    );
+  }
+  const db = openCheckedDatabase(settings.dbPath);
+  try {
+    if (isNew || settings.seedDemo) {
+      return { db, seeded: await seedDemo(db, settings.demoPassword) };
+    }
+    if (!(await holdsShop(db))) {
+      throw new StartRefused(
+        `Basis data ${settings.dbPath} ada tetapi belum berisi data toko. Bila server lain sedang memulai pada berkas ini, ` +
+          'tunggu sampai ia siap; bila tidak, pulihkan berkas itu dari cadangan, hapus berkas itu untuk memulai dengan data demo, ' +
+          'atau jalankan dengan SEED_DEMO=1.',
+      );
+    }
+    return { db, seeded: false };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** How long a start waits for another server that prepares the same new file to seed it. */
+const SEED_WAIT_MS = 5000;
+
+async function waitFor(done: () => boolean): Promise<boolean> {
+  const deadline = Date.now() + SEED_WAIT_MS;
+  while (!done()) {
+    if (Date.now() >= deadline) {
+      return false;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return true;
+}
+
+/** An existing file of no bytes is one just created by another server starting, or one emptied: wait a little. */
+function becomesNonEmpty(path: string): Promise<boolean> {
+  return waitFor(() => statSync(path).size > 0);
+}
+
+function holdsShop(db: Db): Promise<boolean> {
+  return waitFor(() => db.prepare('SELECT COUNT(*) FROM toko').pluck().get() !== 0);
+}
+
+/** Reports a failed start: a refusal as its message alone, anything else in full. */
+export function reportStartFailure(error: unknown): never {
+  console.error(error instanceof StartRefused ? error.message : error);
+  process.exit(1);
+}
+
+/**
  * Starts the stand-in back end on the configured port: prepares the database (seeding a new one) and serves
  * from this process, or from WORKERS processes. Closes cleanly on a signal.
  */
@@ -121,8 +198,7 @@ export async function startServer(): Promise<RunningServer> {
   process.umask(0o077);
   const settings = readSettings();
   makeDataDir(settings.dataDir);
-  const db = openDatabase(settings.dbPath);
-  const seeded = await seedDemo(db, settings.demoPassword);
+  const { db, seeded } = await prepareDatabase(settings);
   let close: () => Promise<void>;
   if (settings.workers > 1) {
     // The schema and the demo data are in place before any worker opens the file.
@@ -140,8 +216,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     .then(({ settings }) =>
       console.log(`Stand-in back end on http://${settings.host}:${settings.port}/${settings.workers > 1 ? ` (${settings.workers} processes)` : ''}`),
     )
-    .catch((error) => {
-      console.error(error);
-      process.exit(1);
-    });
+    .catch(reportStartFailure);
 }

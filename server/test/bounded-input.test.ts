@@ -144,6 +144,70 @@ describe('amounts as typed', () => {
     );
     expect((await server.post('getorder/updateqty', { qty: '1000000', id_stock: stock.id, ...who })).body.response).toBe('yes');
   });
+
+  const LINE_BOUND = 'Nominal satu item paling besar 1.000.000.000.000';
+  it.each([
+    // [unit price, reseller price, quantity typed, answer]
+    [1_000_000_000_000, 0, '1', 'yes'],
+    [1_000_000_000_000, 0, '3', LINE_BOUND],
+    [1_000_000, 0, '1000000', 'yes'],
+    [1_000_001, 0, '1000000', LINE_BOUND],
+    [0, 1_000_001, '1000000', LINE_BOUND],
+    [999_999_999_999, 0, '1', 'yes'],
+  ])('a line at %d (reseller %d) times %s: %s, and every amount of the cart is exact', async (price, resellerPrice, qty, answer) => {
+    const { server, who, stock } = await setUp();
+    server.db.prepare('UPDATE stock SET price = ?, reseller_price = ?, total = 1e7 WHERE id = ?').run(price, resellerPrice, stock.id);
+    const reply = await server.post('getorder/updateqty', { qty, id_stock: stock.id, ...who });
+    expect(reply.body.response === 'yes' ? 'yes' : reply.body.message).toBe(answer);
+    const cart = await server.get('getorder/getcart', who);
+    const lines = cart.body.item.keranjang as { price: number; qty: number; sub_total: number }[];
+    for (const line of lines) {
+      expect(Number.isSafeInteger(line.sub_total)).toBe(true);
+      expect(BigInt(line.sub_total)).toBe(BigInt(line.price) * BigInt(line.qty));
+    }
+    expect(Number.isSafeInteger(cart.body.item.total_paid)).toBe(true);
+  });
+
+  /** Fills the cart with lines of new stock at the price (a trillion unless told), straight in the database. */
+  function fillCart(server: Context['server'], cartId: number, lines: number, price = 1e12): void {
+    const productId = server.db.prepare('SELECT id FROM product LIMIT 1').pluck().get();
+    const insertStock = server.db.prepare(
+      "INSERT INTO stock (product_id, id_toko, jenis_produk, keterangan, total, satuan, price, reseller_price, created_date) VALUES (?, 1, 'x', '', 10, 'pcs', ?, 0, '2026-12-22 09:00:00')",
+    );
+    const insertLine = server.db.prepare('INSERT INTO cart_item (cart_id, stock_id, qty) VALUES (?, ?, 1)');
+    for (let i = 0; i < lines; i++) {
+      insertLine.run(cartId, insertStock.run(productId, price).lastInsertRowid);
+    }
+  }
+
+  it('holds at most 1,000 lines in a cart, so that its amounts stay below 10^15', async () => {
+    const { server, who, stock } = await setUp();
+    const cartId = server.db.prepare('SELECT id FROM cart WHERE user_id = ?').pluck().get(who.user_id) as number;
+    const lines = server.db.prepare('SELECT COUNT(*) FROM cart_item WHERE cart_id = ?').pluck().get(cartId) as number;
+    fillCart(server, cartId, 999 - lines);
+    const other = server.db.prepare('SELECT id, product_id FROM stock WHERE id_toko = 1 AND id <> ? LIMIT 2').all(stock.id) as { id: number; product_id: number }[];
+    const add = (line: { id: number; product_id: number }) => server.post('getorder/submit', { id_produk: line.product_id, id_stock: line.id, ...who });
+    expect((await add(other[0]!)).body.response).toBe('yes');
+    expect((await add(other[1]!)).body).toEqual({ response: 'no', message: 'Keranjang paling banyak 1.000 item' });
+  });
+
+  // 7.25% of 999,000,000,001,262 is 72,427,500,000,091.495: a double's product rounds it up to ...092.
+  it.each(['7.25', '12.5', '33.333333', '100'])('takes %s percent off a full cart of 999,000,000,001,262 exactly', async (percent) => {
+    const { server, who } = await setUp();
+    const cartId = server.db.prepare('SELECT id FROM cart WHERE user_id = ?').pluck().get(who.user_id) as number;
+    server.db.prepare('DELETE FROM cart_item WHERE cart_id = ?').run(cartId);
+    fillCart(server, cartId, 999);
+    fillCart(server, cartId, 1, 1262);
+    expect((await server.post('getorder/submitdiskon', { discount_desc: 'x', jenis_discount: 'percent', discount_value: percent, ...who })).body.response).toBe('yes');
+    const { item } = (await server.get('getorder/getcart', who)).body;
+    const subTotal = 999_000_000_001_262n;
+    const [whole, fraction = ''] = percent.split('.');
+    const scaled = BigInt(whole + fraction.padEnd(6, '0'));
+    const exact = (subTotal * scaled * 2n + 100_000_000n) / 200_000_000n;
+    expect(BigInt(item.sub_total)).toBe(subTotal);
+    expect(BigInt(item.total_discount)).toBe(exact);
+    expect(BigInt(item.total_paid)).toBe(subTotal - exact + BigInt(item.ongkir_value));
+  });
 });
 
 describe('text lengths', () => {

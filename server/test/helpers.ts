@@ -10,6 +10,7 @@ import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { Db, openDatabase } from '../src/platform/db.js';
 import { seedDemo } from '../src/platform/seed.js';
+import type { TrustProxy } from '../src/platform/settings.js';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
 export const PASSWORD = 'rahasia99';
@@ -49,6 +50,7 @@ export async function build(
     loginRateLimit?: number;
     publicUrl?: string;
     logger?: FastifyServerOptions['logger'];
+    trustProxy?: TrustProxy;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'toko-test-'));
@@ -66,6 +68,7 @@ export async function build(
     loginRateLimit: options.loginRateLimit,
     publicUrl: options.publicUrl ?? 'http://localhost:80/',
     logger: options.logger,
+    trustProxy: options.trustProxy,
   });
   const users = Object.fromEntries(
     (db.prepare('SELECT username, id FROM member').all() as { username: string; id: number }[]).map((row) => [row.username, row.id]),

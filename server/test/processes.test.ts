@@ -1,3 +1,5 @@
+import type { Worker } from 'node:cluster';
+import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -5,7 +7,7 @@ import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/platform/db.js';
-import { writesUnderLock } from '../src/platform/write-lock.js';
+import { handOutWriteTurns, writesUnderLock } from '../src/platform/write-lock.js';
 import { API_KEY, NOW, PASSWORD, type ServerProcess, build, serverProcess } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
@@ -57,6 +59,32 @@ describe('the write lock of actions that write', () => {
       await app.close();
       db.close();
     }
+  });
+});
+
+describe('write turns of the processes of one cluster', () => {
+  it('goes to one process at a time in order of asking, and past one that exits holding it', () => {
+    const hand = handOutWriteTurns();
+    const granted: string[] = [];
+    const fakeWorker = (name: string): EventEmitter => {
+      const worker = Object.assign(new EventEmitter(), { send: (message: string) => granted.push(`${name} ${message.split(':')[1]}`) });
+      hand(worker as unknown as Worker);
+      return worker;
+    };
+    const [a, b, c] = [fakeWorker('a'), fakeWorker('b'), fakeWorker('c')];
+    a.emit('message', 'write-turn:take');
+    b.emit('message', 'write-turn:take');
+    c.emit('message', 'write-turn:take');
+    expect(granted).toEqual(['a granted']);
+    // A give from a process without the turn changes nothing.
+    c.emit('message', 'write-turn:give');
+    a.emit('message', 'write-turn:give');
+    expect(granted).toEqual(['a granted', 'b granted']);
+    b.emit('exit');
+    expect(granted).toEqual(['a granted', 'b granted', 'c granted']);
+    c.emit('message', 'write-turn:give');
+    a.emit('message', 'write-turn:take');
+    expect(granted).toEqual(['a granted', 'b granted', 'c granted', 'a granted']);
   });
 });
 

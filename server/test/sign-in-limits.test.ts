@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentCost, hashPassword, verifyPassword } from '../src/members/passwords.js';
-import { NOW, PASSWORD, build } from './helpers.js';
+import { trustedProxies } from '../src/platform/settings.js';
+import { API_KEY, NOW, PASSWORD, type TestServer, build } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
@@ -38,7 +39,7 @@ describe('password storage', () => {
           const { body } = await server.post('getmember/submitlogin', { username, password: `salah-${i}` });
           times.push(Number(process.hrtime.bigint() - start) / 1e6);
           expect(body.message).toBe('Username atau password salah');
-          server.app.ctx.loginLimits.recordSuccess(username);
+          server.db.prepare('DELETE FROM login_failure').run();
         }
         return times.sort((a, b) => a - b)[3]!;
       };
@@ -122,5 +123,129 @@ describe('guessing limits', () => {
     const stored = server.db.prepare('SELECT password_hash FROM member WHERE id = ?').pluck().get(id) as string;
     const winner = replies.indexOf(accepted[0]!);
     expect(await verifyPassword(`baru-${winner}-rahasia`, stored)).toBe(true);
+  });
+});
+
+describe('lockout that a stranger cannot hold', () => {
+  type Client = { address: string; device_id?: string; session?: string };
+  const signIn = (server: TestServer, client: Client, password: string, username = 'marketing') =>
+    server.app
+      .inject({
+        method: 'POST',
+        url: '/api/getmember/submitlogin',
+        query: { apikey: API_KEY },
+        remoteAddress: client.address,
+        headers: client.session ? { authorization: `Bearer ${client.session}` } : {},
+        payload: { username, password, ...(client.device_id ? { device_id: client.device_id } : {}) },
+      })
+      .then((response) => response.json() as { response: string; message: string; session?: string });
+
+  /** A server where the user has signed in once from a phone (with its device id) and once from a tablet (keeping the session). */
+  async function withKnownClients() {
+    // The per-address request limit is a rule of its own, left out of the way here.
+    const server = await build({ loginRateLimit: 1000 });
+    const phone: Client = { address: '10.0.0.2', device_id: 'fcm-registration-of-the-phone-0001' };
+    expect((await signIn(server, phone, PASSWORD)).response).toBe('yes');
+    const tablet: Client = { address: '10.0.0.3', session: (await signIn(server, { address: '10.0.0.3' }, PASSWORD)).session! };
+    return { server, phone, tablet };
+  }
+
+  const strangers = (count: number) => Array.from({ length: count }, (_, i) => ({ address: `198.51.100.${i + 1}` }));
+
+  it.each([
+    // [what the stranger does, who then signs in with the right password, the answer]
+    ['5 wrong from one address', strangers(1), 5, 'the same address', LOCKED],
+    ['5 wrong from one address', strangers(1), 5, 'a new address', 'Login berhasil'],
+    ['5 wrong from one address', strangers(1), 5, 'phone', 'Login berhasil'],
+    ['30 wrong from 6 addresses', strangers(6), 5, 'a new address', LOCKED],
+    ['30 wrong from 6 addresses', strangers(6), 5, 'phone', 'Login berhasil'],
+    ['30 wrong from 6 addresses', strangers(6), 5, 'tablet', 'Login berhasil'],
+    ['30 wrong from 6 addresses, each with a made-up device id', strangers(6).map((s, i) => ({ ...s, device_id: `made-up-${i}` })), 5, 'a new address', LOCKED],
+    ['40 wrong from the phone\'s address', strangers(8).map(() => ({ address: '10.0.0.2' })), 5, 'phone', 'Login berhasil'],
+  ] as const)('%s, then the user from %s with the right password: %s', async (_, guessers, perGuesser, who, expected) => {
+    const { server, phone, tablet } = await withKnownClients();
+    const clients: Record<typeof who, Client> = { phone, tablet, 'the same address': { address: '198.51.100.1' }, 'a new address': { address: '10.0.0.9' } };
+    for (const guesser of guessers) {
+      for (let i = 0; i < perGuesser; i++) {
+        await signIn(server, guesser, `salah-${i}`);
+      }
+    }
+    expect((await signIn(server, clients[who], PASSWORD)).message).toBe(expected);
+  });
+
+  it('locks a known device that guesses on its own, and no one else', async () => {
+    const { server, phone, tablet } = await withKnownClients();
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(server, phone, `salah-${i}`)).message).toBe('Username atau password salah');
+    }
+    expect((await signIn(server, phone, PASSWORD)).message).toBe(LOCKED);
+    expect((await signIn(server, tablet, PASSWORD)).message).toBe('Login berhasil');
+    expect((await signIn(server, { address: '10.0.0.2' }, PASSWORD)).message).toBe('Login berhasil');
+  });
+
+  it('keeps one address that guesses at 90 names from locking any of them for anyone else', async () => {
+    const server = await build({ loginRateLimit: 1000 });
+    const names = ['marketing', 'operator', ...Array.from({ length: 88 }, (_, i) => `nama-${i}`)];
+    for (const name of names) {
+      for (let i = 0; i < 5; i++) {
+        await signIn(server, { address: '198.51.100.7' }, 'salah', name);
+      }
+    }
+    expect((await signIn(server, { address: '198.51.100.7' }, PASSWORD, 'operator')).message).toBe(LOCKED);
+    expect((await signIn(server, { address: '10.0.0.9' }, PASSWORD, 'operator')).message).toBe('Login berhasil');
+    expect((await signIn(server, { address: '10.0.0.9' }, PASSWORD, 'marketing')).message).toBe('Login berhasil');
+  });
+
+  it('forgives an unknown client its mistypes once it signs in, in the count of all unknown clients too', async () => {
+    const server = await build({ loginRateLimit: 1000 });
+    for (let i = 0; i < 40; i++) {
+      const client = { address: `203.0.113.${i}` };
+      expect((await signIn(server, client, 'salah-ketik')).message).toBe('Username atau password salah');
+      expect((await signIn(server, client, PASSWORD)).message).toBe('Login berhasil');
+    }
+    expect(server.db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get()).toBe(0);
+  });
+});
+
+describe('client address behind a reverse proxy', () => {
+  it.each([
+    // [TRUST_PROXY, socket peer, X-Forwarded-For, address the limits count]
+    ['', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
+    ['0', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
+    ['1', '127.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['1', '127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['1', '127.0.0.1', '1.1.1.1, 6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['on', '127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['2', '127.0.0.1', '6.6.6.6, 203.0.113.9', '6.6.6.6'],
+    ['127.0.0.1', '127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['127.0.0.1, 10.0.0.0/8', '127.0.0.1', '6.6.6.6, 10.1.2.3', '6.6.6.6'],
+    ['10.0.0.0/8', '127.0.0.1', '203.0.113.9', '127.0.0.1'],
+  ])('TRUST_PROXY=%j, from %s with X-Forwarded-For %j: %s', async (setting, peer, forwarded, counted) => {
+    const server = await build({ trustProxy: trustedProxies(setting) });
+    server.app.get('/whoami', (request) => ({ ip: request.ip }));
+    const reply = await server.app.inject({ url: '/whoami', remoteAddress: peer, headers: { 'x-forwarded-for': forwarded } });
+    expect(reply.json()).toEqual({ ip: counted });
+  });
+
+  it('locks the forwarded address, whatever the client writes in front of it', async () => {
+    const server = await build({ trustProxy: trustedProxies('1') });
+    const signIn = (spoofed: string, password: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/getmember/submitlogin',
+          query: { apikey: API_KEY },
+          headers: { 'x-forwarded-for': `${spoofed}, 203.0.113.9` },
+          payload: { username: 'marketing', password },
+        })
+        .then((response) => response.json().message);
+    for (let i = 0; i < 5; i++) {
+      await signIn(`6.6.6.${i}`, 'salah');
+    }
+    expect(await signIn('7.7.7.7', PASSWORD)).toBe(LOCKED);
+  });
+
+  it.each(['x', '1.2.3.4, ', '17', 'true-ish'])('refuses TRUST_PROXY=%j with a clear message', (setting) => {
+    expect(() => trustedProxies(setting)).toThrow(/TRUST_PROXY/);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../platform/db.js';
 import { type PhotoKind, attendanceRepository } from './repository.js';
@@ -63,7 +63,13 @@ export function storePhoto(db: Db, photoDir: string, kind: PhotoKind, uploaded: 
   mkdirSync(photoDir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
   const file = join(photoDir, name);
-  writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+  try {
+    writeFileSync(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    // A full disk may leave part of the file written.
+    rmSync(file, { force: true });
+    throw error;
+  }
   let row: AbsensiRow;
   try {
     row = db

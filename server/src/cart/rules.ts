@@ -82,9 +82,25 @@ export function groupDigits(value: number): string {
   return grouped.format(value);
 }
 
-/** Half up, for the positive amounts that percentages give. */
+/**
+ * Half up, for the positive whole amounts that percentages give, worked out in whole numbers (the percentage
+ * to six decimals): a double's product of a big amount and a percentage is rounded before it is halved.
+ */
 function percentOf(amount: number, percent: number): number {
-  return Math.round((amount * percent) / 100);
+  const millionths = Math.round(percent * 1e6);
+  const numerator = amount * millionths;
+  const divisor = 100_000_000;
+  if (numerator <= Number.MAX_SAFE_INTEGER) {
+    let quotient = Math.floor(numerator / divisor);
+    let remainder = numerator - quotient * divisor;
+    // The division itself may round up to the next whole number.
+    if (remainder < 0) {
+      quotient -= 1;
+      remainder += divisor;
+    }
+    return remainder * 2 >= divisor ? quotient + 1 : quotient;
+  }
+  return Number((BigInt(amount) * BigInt(millionths) * 2n + BigInt(divisor)) / BigInt(2 * divisor));
 }
 
 export function priced(line: SaleLine, type: CartRow['typecustomer']): PricedLine {

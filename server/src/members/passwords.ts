@@ -1,4 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import cluster from 'node:cluster';
+import { ClusterSlots } from '../platform/cluster-slots.js';
+import { HASH_SLOT, HashPool, hashPoolSize, hashSlots } from './hash-pool.js';
 
 const KEY_LENGTH = 64;
 
@@ -17,11 +20,43 @@ export function currentCost(env: NodeJS.ProcessEnv = process.env): ScryptCost {
   return { N: n, r: 8, p: 1 };
 }
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below N = 2^17.
-  const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) => (error ? reject(error) : resolve(key))),
+/** scrypt's memory for one hash: 128 * N * r bytes. */
+function hashMemory(cost: ScryptCost): number {
+  return 128 * cost.N * cost.r;
+}
+
+function workers(env: NodeJS.ProcessEnv): number {
+  const count = Number(env['WORKERS'] || 1);
+  return Number.isInteger(count) && count > 0 ? count : 1;
+}
+
+let pool = new HashPool(
+  hashPoolSize(hashMemory(currentCost()), workers(process.env)),
+  undefined,
+  undefined,
+  cluster.isWorker ? new ClusterSlots(HASH_SLOT) : undefined,
+);
+
+/** The hashes that the processes of a cluster may run at once together, at the cost of new hashes. */
+export function clusterHashSlots(): number {
+  return hashSlots(hashMemory(currentCost()));
+}
+
+/** Replaces the pool that runs the hashes (for tests of a flood). */
+export function useHashPool(replacement: HashPool): void {
+  pool = replacement;
+}
+
+/** Runs in the hash pool; `first` for a client the server knows, who goes ahead of the queue. */
+function derive(password: string, salt: Buffer, cost: ScryptCost, first = false): Promise<Buffer> {
+  // Node's default ceiling of 32 MiB is below N = 2^17.
+  const maxmem = 2 * hashMemory(cost) + 1024 * 1024;
+  return pool.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem }, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
+    first,
   );
 }
 
@@ -53,12 +88,13 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Checks the password against the stored hash; `first` puts a client the server knows ahead of a queue. */
+export async function verifyPassword(password: string, stored: string, first = false): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) {
     return false;
   }
-  const key = await derive(password, parsed.salt, parsed.cost);
+  const key = await derive(password, parsed.salt, parsed.cost, first);
   return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
 }
 

@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { nobody, user } from '../platform/access.js';
 import { refuse } from '../platform/errors.js';
 import type { Typed } from '../platform/typed.js';
 import { bearerToken, endSessions, startSession } from '../platform/sessions.js';
-import { LOCKED_MESSAGE } from './login-limits.js';
+import { LOCKED_MESSAGE, type SignInClient } from './login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from './passwords.js';
 import { memberRepository } from './repository.js';
 import { newPasswordProblem } from './rules.js';
 import { loginBody, passwordBody } from './schemas.js';
+
+/** The client of a password check, as the guessing limits tell clients apart. */
+function signInClient(request: FastifyRequest, deviceId?: string): SignInClient {
+  return { address: request.ip, deviceId: deviceId || undefined, sessionToken: bearerToken(request.headers.authorization) };
+}
 
 /** Users: sign-in and the own password. */
 export default async function getmember(untyped: FastifyInstance, options: { loginRateLimit?: number }): Promise<void> {
@@ -26,7 +31,8 @@ export default async function getmember(untyped: FastifyInstance, options: { log
       if (username.trim() === '' || password === '') {
         refuse('Username dan password harus diisi');
       }
-      if (!loginLimits.startAttempt(username, clock())) {
+      const attempt = loginLimits.startAttempt(username, signInClient(request, device_id), clock());
+      if (!attempt) {
         refuse(LOCKED_MESSAGE);
       }
       const member = members.byUsername(username.trim());
@@ -34,10 +40,10 @@ export default async function getmember(untyped: FastifyInstance, options: { log
       if (!member) {
         await verifyDummy(password);
       }
-      if (!member || !(await verifyPassword(password, member.password_hash))) {
+      if (!member || !(await verifyPassword(password, member.password_hash, attempt.known))) {
         refuse('Username atau password salah');
       }
-      loginLimits.recordSuccess(username);
+      attempt.succeeded(member.id);
       if (needsRehash(member.password_hash)) {
         const rehashed = await hashPassword(password);
         members.replaceHash(member.id, rehashed, member.password_hash);
@@ -74,13 +80,14 @@ export default async function getmember(untyped: FastifyInstance, options: { log
       if (problem !== null) {
         refuse(problem);
       }
-      if (!loginLimits.startAttempt(member.username, clock())) {
+      const attempt = loginLimits.startAttempt(member.username, signInClient(request), clock());
+      if (!attempt) {
         refuse(LOCKED_MESSAGE);
       }
-      if (!(await verifyPassword(opassword, member.password_hash))) {
+      if (!(await verifyPassword(opassword, member.password_hash, attempt.known))) {
         refuse('Password lama salah');
       }
-      loginLimits.recordSuccess(member.username);
+      attempt.succeeded(member.id);
       if (npassword === opassword) {
         refuse('Password baru harus berbeda dari password lama');
       }

@@ -25,6 +25,17 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
+export const STORAGE_FULL_MESSAGE = 'Penyimpanan server penuh, hubungi admin.';
+
+/**
+ * Whether an error says the database or the photo folder cannot take a write: a full disk, a file or file
+ * system that is read-only, a quota reached.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (/^SQLITE_(FULL|READONLY)/.test(code) || ['ENOSPC', 'EROFS', 'EDQUOT'].includes(code));
+}
+
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
@@ -33,6 +44,8 @@ export function openDatabase(path: string): Db {
     mkdirSync(dirname(path), { recursive: true });
   }
   const db = new Database(path);
+  // First: another process starting on the same new file may hold it while it sets WAL mode or migrates.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   if (path !== ':memory:') {
     // The WAL and its index exist once WAL mode is on; they hold the same data as the file.
@@ -44,29 +57,64 @@ export function openDatabase(path: string): Db {
   }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
 /** Applies the .sql files of the migrations folder that have not been applied yet, each in one transaction. */
 export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migration').pluck().all() as string[],
-  );
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((name) => name.endsWith('.sql'))
     .sort();
-  for (const name of files) {
-    if (applied.has(name)) {
-      continue;
+  // Under the write lock from the first look on: a second process starting on the file waits, then finds them applied.
+  db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migration (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const applied = new Set(db.prepare('SELECT name FROM schema_migration').pluck().all() as string[]);
+    for (const name of files) {
+      if (applied.has(name)) {
+        continue;
+      }
+      const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+      })();
     }
-    const sql = readFileSync(join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
-    })();
+  }).immediate();
+}
+
+/** A reason the server does not start, told to whoever started it as it stands, without a stack trace. */
+export class StartRefused extends Error {}
+
+/**
+ * Opens the database of a server about to serve, refusing a file that is not an SQLite database or whose
+ * pages are damaged: serving it would answer from, and write into, a broken file.
+ */
+export function openCheckedDatabase(path: string): Db {
+  let db: Db | undefined;
+  try {
+    db = openDatabase(path);
+    const problems = db.pragma('quick_check', { simple: false }) as { quick_check: string }[];
+    if (problems.length !== 1 || problems[0]!.quick_check !== 'ok') {
+      throw new StartRefused(
+        `Basis data ${path} rusak (${problems.slice(0, 3).map((row) => row.quick_check).join('; ')}). ` +
+          'Server tidak dijalankan: pulihkan berkas itu dari cadangan (lihat README, "Backup").',
+      );
+    }
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StartRefused) {
+      throw error;
+    }
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+      throw new StartRefused(
+        `Berkas ${path} bukan basis data yang utuh (${(error as Error).message}). ` +
+          'Server tidak dijalankan: pulihkan berkas itu dari cadangan (lihat README, "Backup").',
+      );
+    }
+    throw error;
   }
 }
 

@@ -26,13 +26,18 @@ function daysAgo(now: Date, days: number, hour: number, minute: number): Date {
  * it is. Returns whether it seeded.
  */
 export async function seedDemo(db: Db, demoPassword: string, now: Date = new Date()): Promise<boolean> {
-  if ((db.prepare('SELECT COUNT(*) FROM toko').pluck().get() as number) > 0) {
+  const hasShop = () => (db.prepare('SELECT COUNT(*) FROM toko').pluck().get() as number) > 0;
+  if (hasShop()) {
     return false;
   }
   const passwordHash = await hashPassword(demoPassword);
   const stamp = localDateTime(now);
 
-  db.transaction(() => {
+  return db.transaction(() => {
+    // Looked at again under the write lock: of two servers seeding one new file at once, one seeds it.
+    if (hasShop()) {
+      return false;
+    }
     const insertShop = db.prepare('INSERT INTO toko (id, name, address) VALUES (?, ?, ?)');
     SHOPS.forEach((shop) => insertShop.run(shop.id, shop.name, shop.address));
     const insertLevel = db.prepare('INSERT INTO level (id, name) VALUES (?, ?)');
@@ -125,8 +130,8 @@ export async function seedDemo(db: Db, demoPassword: string, now: Date = new Dat
     seedOrders(db, now, memberIds.get('marketing')!, memberIds.get('gudang')!);
     seedAttendance(db, now, memberIds);
     seedNotifications(db, now, memberIds);
-  })();
-  return true;
+    return true;
+  }).immediate();
 }
 
 /** Earlier sales of the first shop's marketing user: settled invoices and one still at the warehouse. */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Db, prepared } from './db.js';
+import { type Db, isStorageFailure, prepared } from './db.js';
 
 /** A session lives this long after its last use. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -42,9 +42,21 @@ export function sessionMember(db: Db, token: string, now: Date): number | null {
     return null;
   }
   if (unusedFor >= RENEW_AFTER_MS) {
-    prepared(db, 'UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+    try {
+      prepared(db, 'UPDATE member_session SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), hash);
+    } catch (error) {
+      // On a full or read-only disk the session still serves reads; its renewal waits for a later request.
+      if (!isStorageFailure(error)) {
+        throw error;
+      }
+    }
   }
   return row.member_id;
+}
+
+/** The member whose session the token is, live or past its lifetime but not yet removed; null when none. */
+export function sessionOwner(db: Db, token: string): number | null {
+  return (prepared(db, 'SELECT member_id FROM member_session WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined) ?? null;
 }
 
 /**

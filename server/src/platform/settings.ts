@@ -22,11 +22,19 @@ export interface ServerSettings {
   loginRateLimit: number;
   /** Root address the API's returned addresses start with (PUBLIC_URL), ending in "/". */
   publicUrl: string;
-  /** Whether to take the client's address from a reverse proxy's X-Forwarded-For (TRUST_PROXY). */
-  trustProxy: boolean;
+  /**
+   * Which reverse proxies in front may name the client's address in X-Forwarded-For (TRUST_PROXY): a count of
+   * hops, or the proxies' addresses; false for none.
+   */
+  trustProxy: TrustProxy;
   /** Server processes that share the port and the database file (WORKERS, default 1). */
   workers: number;
+  /** Whether to seed the demo business into a database file that exists but holds no shop (SEED_DEMO). */
+  seedDemo: boolean;
 }
+
+/** Fastify's `trustProxy` forms that take the client's address from the trusted hops only, never from every hop. */
+export type TrustProxy = false | number | string[];
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -44,7 +52,15 @@ export function resolveApiKey(dataDir: string, fromEnv = process.env['API_KEY'])
   }
   const key = randomBytes(16).toString('hex');
   makeDataDir(dataDir);
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  try {
+    // Only if still missing: of two servers starting on a new folder at once, both keep the first one's key.
+    writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') {
+      throw error;
+    }
+    return resolveApiKey(dataDir, fromEnv);
+  }
   return key;
 }
 
@@ -72,8 +88,41 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+/**
+ * TRUST_PROXY: off, a count of proxy hops ("1": the address that the one proxy saw), or a comma-separated list
+ * of the proxies' addresses or ranges. "on" stands for one hop: trusting every hop would let a client write
+ * its own address into X-Forwarded-For.
+ */
+export function trustedProxies(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim().toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(text)) {
+    return false;
+  }
+  if (['true', 'on', 'yes'].includes(text)) {
+    return 1;
+  }
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 16) {
+      throw new Error(`TRUST_PROXY paling banyak 16 proxy, bukan "${value}"`);
+    }
+    return hops;
+  }
+  const addresses = text.split(',').map((address) => address.trim());
+  if (addresses.some((address) => !/^[0-9a-f.:]+(\/\d{1,3})?$/.test(address) || !/[.:]/.test(address))) {
+    throw new Error(`TRUST_PROXY harus jumlah proxy atau daftar alamat proxy dipisah koma, bukan "${value}"`);
+  }
+  return addresses;
+}
+
+/** The data folder (DATA_DIR) and the database file in it (DB_PATH). */
+export function dataPaths(env: NodeJS.ProcessEnv = process.env): { dataDir: string; dbPath: string } {
   const dataDir = resolve(env['DATA_DIR'] ?? join(PROJECT_ROOT, '.data'));
+  return { dataDir, dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')) };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const { dataDir, dbPath } = dataPaths(env);
   const port = Number(env['PORT'] ?? 8100);
   const host = env['HOST'] ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
@@ -82,7 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host,
     dataDir,
-    dbPath: resolve(env['DB_PATH'] ?? join(dataDir, 'toko.sqlite')),
+    dbPath,
     wwwDir: resolve(env['WWW_DIR'] ?? join(PROJECT_ROOT, 'www')),
     apiKey: resolveApiKey(dataDir, env['API_KEY']),
     demoPassword: env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
@@ -90,7 +139,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requireSession: flag(env['REQUIRE_SESSION'], true),
     loginRateLimit: Number(env['LOGIN_RATE_LIMIT'] ?? 30),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
-    trustProxy: flag(env['TRUST_PROXY'], false),
+    trustProxy: trustedProxies(env['TRUST_PROXY']),
     workers: processCount(env['WORKERS']),
+    seedDemo: flag(env['SEED_DEMO'], false),
   };
 }
