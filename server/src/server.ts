@@ -7,7 +7,7 @@ import { HASH_SLOT } from './members/hash-pool.js';
 import { clusterHashSlots, dummyHash } from './members/passwords.js';
 import { handOutSlots } from './platform/cluster-slots.js';
 import { type Db, StartRefused, openCheckedDatabase } from './platform/db.js';
-import { seedDemo } from './platform/seed.js';
+import { hasShop, seedDemo } from './platform/seed.js';
 import { type ServerSettings, makeDataDir, readSettings } from './platform/settings.js';
 import { handOutWriteTurns } from './platform/write-lock.js';
 
@@ -180,7 +180,7 @@ function becomesNonEmpty(path: string): Promise<boolean> {
 }
 
 function holdsShop(db: Db): Promise<boolean> {
-  return waitFor(() => db.prepare('SELECT COUNT(*) FROM toko').pluck().get() !== 0);
+  return waitFor(() => hasShop(db));
 }
 
 /** Reports a failed start: a refusal as its message alone, anything else in full. */

@@ -21,13 +21,17 @@ function daysAgo(now: Date, days: number, hour: number, minute: number): Date {
   return atWallClock(new Date(now.getTime() - days * 86_400_000), hour, minute);
 }
 
+/** Whether the database holds a shop, as a seeded one does. */
+export function hasShop(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM toko').pluck().get() as number) > 0;
+}
+
 /**
  * Fills an empty database with the demo business. Runs once: a database that already has shops is left as
  * it is. Returns whether it seeded.
  */
 export async function seedDemo(db: Db, demoPassword: string, now: Date = new Date()): Promise<boolean> {
-  const hasShop = () => (db.prepare('SELECT COUNT(*) FROM toko').pluck().get() as number) > 0;
-  if (hasShop()) {
+  if (hasShop(db)) {
     return false;
   }
   const passwordHash = await hashPassword(demoPassword);
@@ -35,7 +39,7 @@ export async function seedDemo(db: Db, demoPassword: string, now: Date = new Dat
 
   return db.transaction(() => {
     // Looked at again under the write lock: of two servers seeding one new file at once, one seeds it.
-    if (hasShop()) {
+    if (hasShop(db)) {
       return false;
     }
     const insertShop = db.prepare('INSERT INTO toko (id, name, address) VALUES (?, ?, ?)');
