@@ -2,15 +2,7 @@ import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDate } from '../server/src/platform/time.ts';
-import { TestUser, createUser, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
-
-/** Takes a photo with the browser camera (Chromium's fake device) and sees its preview. */
-async function takePhoto(page: Page): Promise<void> {
-  await page.getByText('Klik Icon Camera Untuk Ambil Foto').click();
-  await page.locator('pwa-camera .shutter').click();
-  await page.locator('pwa-camera .accept-use').click();
-  await expect(page.getByAltText('Foto absen')).toBeVisible();
-}
+import { TestUser, createUser, expect, openDb, openMenu, settings, signIn, takePhoto, test } from './fixtures';
 
 function todaysRecord(user: TestUser) {
   const db = openDb();

@@ -1,36 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { createUser, expect, openDb, openMenu, signIn, test } from './fixtures';
-
-/** A settled invoice of the first shop, of its own, so that no other test takes its items back first. */
-function settledInvoice(): { invoice: string; customer: string } {
-  const tag = randomBytes(3).toString('hex');
-  const invoice = `INV/1/20261201/${tag}`;
-  const customer = `Pelanggan Retur ${tag}`;
-  const db = openDb();
-  try {
-    const stock = db
-      .prepare(
-        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
-         WHERE p.name = 'Kaos Polos Katun' AND s.id_toko = 1 ORDER BY s.id LIMIT 1`,
-      )
-      .get() as { id: number; product_id: number };
-    const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get();
-    const orderId = db
-      .prepare(
-        `INSERT INTO orders (invoice_no, id_toko, user_id, customer_name, typecustomer, sub_total, total_paid, status, order_date, updated_at)
-         VALUES (?, 1, ?, ?, 'customer', 90000, 90000, 'done', '2026-12-01 10:00:00', '2026-12-01 10:00:00')`,
-      )
-      .run(invoice, userId, customer).lastInsertRowid;
-    db.prepare(
-      `INSERT INTO order_item (order_id, stock_id, product_id, name, description, satuan, price, qty, sub_total, checklist, status)
-       VALUES (?, ?, ?, 'Kaos Polos Katun', 'Hitam M Stok reguler', 'pcs', 45000, 2, 90000, 'yes', 'approved')`,
-    ).run(orderId, stock.id, stock.product_id);
-  } finally {
-    db.close();
-  }
-  return { invoice, customer };
-}
+import { createUser, expect, openMenu, settledInvoice, signIn, test } from './fixtures';
 
 /** Opens one of the cart's dialogs by its button and answers the dialog's element. */
 async function openDialog(page: Page, button: string, selector: string): Promise<Locator> {

@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../server/src/members/passwords';
@@ -48,6 +48,80 @@ export async function createUser(level: Level, idToko = 1): Promise<TestUser> {
   }
 }
 
+/** One order of the first shop with one line, under a customer and invoice of its own. */
+function orderOfTheFirstShop(order: {
+  customerPrefix: string;
+  status: 'done' | 'pending';
+  line: { product: string; description: string; price: number; qty: number; checklist: 'yes' | 'no'; status: 'approved' | null };
+}): { invoice: string; customer: string } {
+  const tag = randomBytes(3).toString('hex');
+  const invoice = `INV/1/20261201/${tag}`;
+  const customer = `${order.customerPrefix} ${tag}`;
+  const { line } = order;
+  const total = line.price * line.qty;
+  const db = openDb();
+  try {
+    const stock = db
+      .prepare(
+        `SELECT s.id, s.product_id FROM stock s JOIN product p ON p.id = s.product_id
+         WHERE p.name = ? AND s.id_toko = 1 ORDER BY s.id LIMIT 1`,
+      )
+      .get(line.product) as { id: number; product_id: number };
+    const userId = db.prepare("SELECT id FROM member WHERE username = 'marketing'").pluck().get();
+    const orderId = db
+      .prepare(
+        `INSERT INTO orders (invoice_no, id_toko, user_id, customer_name, typecustomer, sub_total, total_paid, status, order_date, updated_at)
+         VALUES (?, 1, ?, ?, 'customer', ?, ?, ?, '2026-12-01 10:00:00', '2026-12-01 10:00:00')`,
+      )
+      .run(invoice, userId, customer, total, total, order.status).lastInsertRowid;
+    db.prepare(
+      `INSERT INTO order_item (order_id, stock_id, product_id, name, description, satuan, price, qty, sub_total, checklist, status)
+       VALUES (?, ?, ?, ?, ?, 'pcs', ?, ?, ?, ?, ?)`,
+    ).run(orderId, stock.id, stock.product_id, line.product, line.description, line.price, line.qty, total, line.checklist, line.status);
+  } finally {
+    db.close();
+  }
+  return { invoice, customer };
+}
+
+/** A settled invoice of the first shop, of its own, so that no other test takes its items back first. */
+export function settledInvoice(): { invoice: string; customer: string } {
+  return orderOfTheFirstShop({
+    customerPrefix: 'Pelanggan Retur',
+    status: 'done',
+    line: { product: 'Kaos Polos Katun', description: 'Hitam M Stok reguler', price: 45000, qty: 2, checklist: 'yes', status: 'approved' },
+  });
+}
+
+/** An order of the first shop whose one line waits for the warehouse's decision; answers its customer. */
+export function orderForTheWarehouse(): string {
+  return orderOfTheFirstShop({
+    customerPrefix: 'Pelanggan Gudang',
+    status: 'pending',
+    line: { product: 'Topi Baseball', description: 'Hitam Stok reguler', price: 50000, qty: 1, checklist: 'no', status: null },
+  }).customer;
+}
+
+/** Takes a photo in the open attendance dialog with the browser camera (Chromium's fake device). */
+export async function takePhoto(page: Page): Promise<void> {
+  await page.getByText('Klik Icon Camera Untuk Ambil Foto').click();
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  await expect(page.getByAltText('Foto absen')).toBeVisible();
+}
+
+/** From the stock list, opens the add-stock dialog and picks "Kaos Polo"; answers the dialog. */
+export async function openAddStockForm(page: Page): Promise<Locator> {
+  await page.locator('page-stock').getByRole('button', { name: 'Tambah Stock' }).click();
+  const dialog = page.locator('ion-modal page-addstock');
+  await expect(dialog.getByText('Tambah Stock')).toBeVisible();
+  await dialog.getByPlaceholder('Cari Produk').fill('kaos polo');
+  await dialog.getByPlaceholder('Cari Produk').press('Enter');
+  await dialog.locator('ion-item').filter({ hasText: /^Kaos Polo\s*Pilih Produk$/ }).getByRole('button', { name: 'Pilih Produk' }).click();
+  await expect(dialog.getByText('Produk: Kaos Polo')).toBeVisible();
+  return dialog;
+}
+
 /** Signs a user in through the back end itself and gives the headers that its later requests carry. */
 export async function apiSession(user: { username: string; password: string }): Promise<Record<string, string>> {
   const reply = await fetch(`${settings.baseURL}api/getmember/submitlogin`, {
@@ -60,13 +134,18 @@ export async function apiSession(user: { username: string; password: string }): 
   return { Authorization: `Bearer ${body.session}` };
 }
 
-/** Signs in through the sign-in screen and goes on to the dashboard. */
-export async function signIn(page: Page, user: { username: string; password: string; name: string }): Promise<void> {
-  await page.goto('/');
+/** Signs in on the sign-in form already shown, up to its welcome. */
+export async function submitSignIn(page: Page, user: { username: string; password: string; name: string }): Promise<void> {
   await page.getByPlaceholder('Username').fill(user.username);
   await page.getByPlaceholder('Password').fill(user.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+}
+
+/** Signs in through the sign-in screen and goes on to the dashboard. */
+export async function signIn(page: Page, user: { username: string; password: string; name: string }): Promise<void> {
+  await page.goto('/');
+  await submitSignIn(page, user);
   await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
   await expect(page.getByText(`Halo, ${user.name}`)).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TestUser, closeReceipt, createUser, expect, openDb, openMenu, settings, signIn, test } from './fixtures';
+import { TestUser, closeReceipt, createUser, expect, openAddStockForm, openDb, openMenu, settings, signIn, test } from './fixtures';
 
 const WAREHOUSE = { username: 'gudang', password: settings.demoPassword, name: 'Agus Prasetyo' };
 
@@ -142,14 +142,7 @@ test('an operator records incoming stock through the dialog and finds it in the 
   await openMenu(page, 'Stock');
   const stock = page.locator('page-stock');
   await expect(stock.getByText('Check Stock')).toBeVisible();
-  await stock.getByRole('button', { name: 'Tambah Stock' }).click();
-
-  const dialog = page.locator('page-addstock');
-  await expect(dialog.getByText('Tambah Stock')).toBeVisible();
-  await dialog.getByPlaceholder('Cari Produk').fill('kaos polo');
-  await dialog.getByPlaceholder('Cari Produk').press('Enter');
-  await dialog.locator('ion-item').filter({ hasText: /^Kaos Polo\s*Pilih Produk$/ }).getByRole('button', { name: 'Pilih Produk' }).click();
-  await expect(dialog.getByText('Produk: Kaos Polo')).toBeVisible();
+  const dialog = await openAddStockForm(page);
   await dialog.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByText('Ops! Semua form harus di isi')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();

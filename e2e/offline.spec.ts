@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/platform/db';
-import { Level, TestUser, createUser, expect, openMenu, settings, signIn, test } from './fixtures';
+import { Level, TestUser, createUser, expect, openMenu, settings, signIn, submitSignIn, test } from './fixtures';
 
 const OFFLINE_TEXT = 'Tidak ada koneksi internet';
 const PAGE_UNAVAILABLE = 'Tidak dapat membuka halaman. Periksa koneksi internet Anda.';
@@ -229,10 +229,7 @@ test.describe('without a service worker', () => {
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     const homeScript = screenScripts('page-home')[0];
     await page.route(`**/${homeScript}`, (route) => route.abort('internetdisconnected'));
-    await page.getByPlaceholder('Username').fill(user.username);
-    await page.getByPlaceholder('Password').fill(user.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText(`Selamat datang ${user.name}`)).toBeVisible();
+    await submitSignIn(page, user);
 
     await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
     await expect(page.getByRole('alert').filter({ hasText: PAGE_UNAVAILABLE })).toBeVisible();
@@ -245,7 +242,71 @@ test.describe('without a service worker', () => {
     await expect(page.getByText(`Halo, ${user.name}`)).toBeVisible();
   });
 
-  test('the bar under the toolbar says when the device is offline and goes when it is back', async ({ page, context }) => {
+  test('a connection lost just after start-up leaves no uncaught error on the page, whatever code is fetched in the background', async ({ page }) => {
+    const user: TestUser = await createUser('marketing');
+    const errors = uncaughtErrors(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await failAppFiles(page);
+    await submitSignIn(page, user);
+    await page.getByRole('button', { name: 'Masuk ke Dashboard' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: PAGE_UNAVAILABLE })).toBeVisible();
+    // The toolkit's own helpers and the screens of the level are fetched once the page is idle.
+    await expect.poll(() => failed.filter((url) => /\/chunk-[^/]*\.js$/.test(url)).length).toBeGreaterThan(2);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+    expect(errors).toEqual([]);
+  });
+
+  test('the offline bar pushes the screen down and covers none of it: sign-in logo, catalogue first row, cart headings', async ({ page, context }) => {
+    /** Goes offline and sees the bar above the element, which is still wholly uncovered, lower than before. */
+    const expectPushedDown = async (target: Locator, what: string) => {
+      await expect(target).toBeVisible();
+      const before = (await target.boundingBox())!;
+      await context.setOffline(true);
+      const bar = page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
+      await expect(bar).toBeVisible();
+      await expect.poll(async () => (await target.boundingBox())!.y, { message: what }).toBeGreaterThan(before.y);
+      const barBox = (await bar.boundingBox())!;
+      const box = (await target.boundingBox())!;
+      expect(barBox.y + barBox.height, what).toBeLessThanOrEqual(box.y + 0.5);
+      // The element's own corners and middle are what a tap there reaches.
+      const uncovered = await target.evaluate((element) => {
+        const r = element.getBoundingClientRect();
+        return [
+          [r.left + 2, r.top + 2],
+          [r.right - 2, r.top + 2],
+          [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+        ].every(([x, y]) => {
+          const hit = document.elementFromPoint(x!, y!);
+          return hit !== null && (element === hit || element.contains(hit));
+        });
+      });
+      expect(uncovered, what).toBe(true);
+      await context.setOffline(false);
+      await expect(bar).toHaveCount(0);
+    };
+
+    const user = await createUser('marketing');
+    await page.goto('/');
+    await expectPushedDown(page.locator('page-singin .banner img'), 'sign-in logo');
+
+    await signIn(page, user);
+    await openMenu(page, 'POS');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectPushedDown(page.locator('page-pos button.product').first(), 'first product of the catalogue');
+
+    await page.getByRole('button', { name: 'Kaos Polo', exact: true }).click();
+    await page.locator('page-productdetail').getByRole('button', { name: 'Keranjang' }).first().click();
+    const reapplied = page.waitForResponse((response) => response.url().includes('getorder/changetype'));
+    await page.locator('page-pos ion-footer').getByRole('button', { name: 'Keranjang Belanja (1 items)' }).click();
+    await reapplied;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectPushedDown(page.locator('page-cart .row.head'), 'column headings of the cart');
+  });
+
+  test('the bar at the top says when the device is offline and goes when it is back', async ({ page, context }) => {
     const user = await createUser('operator');
     await signIn(page, user);
     const bar = page.getByRole('status').filter({ hasText: OFFLINE_TEXT });

@@ -27,9 +27,12 @@ describe('several servers on one database file', () => {
     try {
       const signIn = (app: typeof second, password: string) =>
         app.inject({ method: 'POST', url: `/api/getmember/submitlogin?apikey=${API_KEY}`, payload: { username: 'marketing', password } });
+      const refusals = [];
       for (const app of [first.app, second, first.app, second, first.app]) {
-        expect((await signIn(app, 'salah')).json().message).toBe('Username atau password salah');
+        refusals.push((await signIn(app, 'salah')).json().message);
       }
+      // Both processes count on the one database: the tries left go down across them.
+      expect(refusals.map((message: string) => /Sisa (\d) kali/.exec(message)?.[1] ?? 'locked')).toEqual(['4', '3', '2', '1', 'locked']);
       expect((await signIn(second, PASSWORD)).json().message).toBe(LOCKED);
       // Six attempts from this address so far, three through each server: the seventh is over the limit.
       expect((await signIn(first.app, PASSWORD)).statusCode).toBe(429);
@@ -120,7 +123,7 @@ describe('WORKERS server processes', () => {
     }
 
     for (let i = 0; i < 5; i++) {
-      expect((await post('getmember/submitlogin', { username: 'operator', password: 'salah' })).message).toBe('Username atau password salah');
+      expect((await post('getmember/submitlogin', { username: 'operator', password: 'salah' })).message).toMatch(/^Username atau password salah\./);
     }
     expect((await post('getmember/submitlogin', { username: 'operator', password: PASSWORD })).message).toBe(LOCKED);
   });

@@ -102,7 +102,7 @@ describe('sign-in under a flood', () => {
     const busy = answers.filter((answer) => answer.status === 503);
     expect(busy.length).toBeGreaterThan(100);
     expect(busy.every((answer) => answer.message === BUSY_MESSAGE && answer.ms < 4000)).toBe(true);
-    expect(answers.filter((answer) => answer.status === 200).every((answer) => answer.message === 'Username atau password salah')).toBe(true);
+    expect(answers.filter((answer) => answer.status === 200).every((answer) => answer.message.startsWith('Username atau password salah.'))).toBe(true);
     console.log(`flood: known device ${known.ms} ms, new device ${stranger.ms} ms (${stranger.status}), ${busy.length} of 160 refused as busy`);
   }, 30_000);
 });

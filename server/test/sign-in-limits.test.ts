@@ -38,7 +38,7 @@ describe('password storage', () => {
           const start = process.hrtime.bigint();
           const { body } = await server.post('getmember/submitlogin', { username, password: `salah-${i}` });
           times.push(Number(process.hrtime.bigint() - start) / 1e6);
-          expect(body.message).toBe('Username atau password salah');
+          expect(body.message).toMatch(/^Username atau password salah\./);
           server.db.prepare('DELETE FROM login_failure').run();
         }
         return times.sort((a, b) => a - b)[3]!;
@@ -59,12 +59,12 @@ describe('guessing limits', () => {
     const server = await build({ clock: () => now });
     const signIn = (password: string, username = 'marketing') => server.post('getmember/submitlogin', { username, password });
     for (let i = 0; i < 4; i++) {
-      expect((await signIn('salah')).body.message).toBe('Username atau password salah');
+      expect((await signIn('salah')).body.message).toBe(`Username atau password salah. Sisa ${4 - i} kali percobaan sebelum dikunci 15 menit.`);
     }
     now = new Date(NOW.getTime() + 16 * 60_000);
     // The first four have left the window: four more still do not lock.
     for (let i = 0; i < 4; i++) {
-      expect((await signIn('salah')).body.message).toBe('Username atau password salah');
+      expect((await signIn('salah')).body.message).toMatch(/^Username atau password salah\./);
     }
     expect((await signIn(PASSWORD)).body.response).toBe('yes');
     for (let i = 0; i < 5; i++) {
@@ -176,7 +176,7 @@ describe('lockout that a stranger cannot hold', () => {
   it('locks a known device that guesses on its own, and no one else', async () => {
     const { server, phone, tablet } = await withKnownClients();
     for (let i = 0; i < 5; i++) {
-      expect((await signIn(server, phone, `salah-${i}`)).message).toBe('Username atau password salah');
+      expect((await signIn(server, phone, `salah-${i}`)).message).toMatch(/^Username atau password salah\./);
     }
     expect((await signIn(server, phone, PASSWORD)).message).toBe(LOCKED);
     expect((await signIn(server, tablet, PASSWORD)).message).toBe('Login berhasil');
@@ -200,7 +200,7 @@ describe('lockout that a stranger cannot hold', () => {
     const server = await build({ loginRateLimit: 1000 });
     for (let i = 0; i < 40; i++) {
       const client = { address: `203.0.113.${i}` };
-      expect((await signIn(server, client, 'salah-ketik')).message).toBe('Username atau password salah');
+      expect((await signIn(server, client, 'salah-ketik')).message).toMatch(/^Username atau password salah\./);
       expect((await signIn(server, client, PASSWORD)).message).toBe('Login berhasil');
     }
     expect(server.db.prepare('SELECT COUNT(*) FROM login_failure').pluck().get()).toBe(0);

@@ -66,7 +66,7 @@ describe.each(failures)('storage that takes no more writes: %s', (_, fail, { sma
     const signIn = await server.post('getmember/submitlogin', { username: 'marketing', password: 'salah-salah' });
     const expected = [{ status: 507, body: { response: 'no', message: FULL } }];
     if (smallWritesFit) {
-      expected.push({ status: 200, body: { response: 'no', message: 'Username atau password salah' } });
+      expected.push({ status: 200, body: { response: 'no', message: 'Username atau password salah. Sisa 4 kali percobaan sebelum dikunci 15 menit.' } });
     }
     expect(expected).toContainEqual(signIn);
     // Reading goes on.

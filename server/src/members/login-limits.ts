@@ -17,6 +17,12 @@ const DEVICES_PER_MEMBER = 10;
 
 export const LOCKED_MESSAGE = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
+/** The refusal of a wrong password, telling how many tries are left before the lockout. */
+export function wrongPasswordMessage(attemptsLeft: number): string {
+  const wrong = 'Username atau password salah.';
+  return attemptsLeft > 0 ? `${wrong} Sisa ${attemptsLeft} kali percobaan sebelum dikunci 15 menit.` : `${wrong} ${LOCKED_MESSAGE}`;
+}
+
 /** Who is signing in: the address the request came from and what the client showed of an earlier sign-in. */
 export interface SignInClient {
   address: string;
@@ -101,6 +107,20 @@ export class LoginLimits {
       `INSERT INTO login_failure (name, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_at = excluded.last_at`,
     ).run(key, JSON.stringify(times), lockedUntil, at);
+  }
+
+  /** How many wrong passwords this client may still give the name before it is locked out; none while it is. */
+  attemptsLeft(username: string, client: SignInClient, now: Date): number {
+    const at = now.getTime();
+    const { key } = this.clientKey(this.name(username), client);
+    const row = prepared(this.db, 'SELECT failures, locked_until FROM login_failure WHERE name = ?').get(key) as FailureRow | undefined;
+    if (!row) {
+      return MAX_WRONG_PASSWORDS;
+    }
+    if (row.locked_until > at) {
+      return 0;
+    }
+    return MAX_WRONG_PASSWORDS - (JSON.parse(row.failures) as number[]).filter((time) => at - time < WINDOW_MS).length;
   }
 
   /**

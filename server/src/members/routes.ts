@@ -3,7 +3,7 @@ import { nobody, user } from '../platform/access.js';
 import { refuse } from '../platform/errors.js';
 import type { Typed } from '../platform/typed.js';
 import { bearerToken, endSessions, startSession } from '../platform/sessions.js';
-import { LOCKED_MESSAGE, type SignInClient } from './login-limits.js';
+import { LOCKED_MESSAGE, type SignInClient, wrongPasswordMessage } from './login-limits.js';
 import { hashPassword, needsRehash, verifyDummy, verifyPassword } from './passwords.js';
 import { memberRepository } from './repository.js';
 import { newPasswordProblem } from './rules.js';
@@ -41,7 +41,7 @@ export default async function getmember(untyped: FastifyInstance, options: { log
         await verifyDummy(password);
       }
       if (!member || !(await verifyPassword(password, member.password_hash, attempt.known))) {
-        refuse('Username atau password salah');
+        refuse(wrongPasswordMessage(loginLimits.attemptsLeft(username, signInClient(request, device_id), clock())));
       }
       attempt.succeeded(member.id);
       if (needsRehash(member.password_hash)) {

@@ -13,6 +13,7 @@ import { ApiService } from '../core/api';
 import { ConfigProvider } from '../core/config';
 import { DialogHeader } from '../core/dialog-header';
 import { Navigation } from '../core/navigation';
+import { OneAtATime } from '../core/one-at-a-time';
 import { Ui } from '../core/ui';
 import type { RequestOf } from '../core/contract/contract';
 import { ApiReply } from '../core/wire';
@@ -87,6 +88,7 @@ export abstract class AttendanceDialog {
    * upload: a second record request would be refused, and the record would stay without its photo.
    */
   private recordId: string | number | undefined;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ camera });
@@ -104,8 +106,15 @@ export abstract class AttendanceDialog {
     }
   }
 
-  /** The confirm button: the photo guard, the record request unless the record exists, then the upload. */
-  async confirm(): Promise<void> {
+  /**
+   * The confirm button: the photo guard, the record request unless the record exists, then the upload; one
+   * at a time, until the dialog has closed.
+   */
+  confirm(): Promise<void> {
+    return this.sending.run(() => this.record());
+  }
+
+  private async record(): Promise<void> {
     if (this.Picture1() === '') {
       this.config.baseAlert(this.kind.guardMessage);
       return;
@@ -142,11 +151,11 @@ export abstract class AttendanceDialog {
     }
     this.presentToast('Image uploaded successfully');
     this.Picture1.set('');
-    this.dismiss();
+    await this.dismiss();
   }
 
-  dismiss(): void {
-    void this.nav.dismissDialog();
+  dismiss(): Promise<void> {
+    return this.nav.dismissDialog();
   }
 
   presentToast(text: string): void {

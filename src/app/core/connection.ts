@@ -26,6 +26,14 @@ export class ConnectionState {
       return;
     }
     this.watching = true;
+    // The toolkit fetches some of its own code in the background once the app has started (keyboard and
+    // focus helpers) and leaves a failed download unhandled; without a connection that is expected, not a
+    // fault. A screen's code that cannot be loaded is told to the user where it was asked for.
+    win.addEventListener('unhandledrejection', (event) => {
+      if (isCodeLoadFailure(event.reason)) {
+        event.preventDefault();
+      }
+    });
     if (Capacitor.isNativePlatform()) {
       void this.watchNative();
       return;

@@ -22,7 +22,7 @@ import { ScanTarget } from './scanner';
       (ionChange)="committed.emit()"
     ></ion-searchbar>
     <ion-button fill="clear" aria-label="Scan Barcode" (click)="scan.emit()">
-      <ion-icon slot="icon-only" name="barcode-outline"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" name="barcode-outline"></ion-icon>
     </ion-button>
   `,
   styles: `

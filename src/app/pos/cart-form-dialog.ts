@@ -2,6 +2,7 @@ import { Directive, inject } from '@angular/core';
 import { ApiService } from '../core/api';
 import { ConfigProvider } from '../core/config';
 import { Navigation } from '../core/navigation';
+import { OneAtATime } from '../core/one-at-a-time';
 import type { RequestOf } from '../core/contract/contract';
 import { ApiReply, OrderedFields } from '../core/wire';
 
@@ -28,6 +29,7 @@ export abstract class CartFormDialog {
   private readonly config = inject(ConfigProvider);
 
   protected abstract readonly kind: CartFormKind;
+  private readonly sending = new OneAtATime();
 
   /** The values that must not be empty before anything is sent. */
   protected abstract required(): unknown[];
@@ -35,15 +37,20 @@ export abstract class CartFormDialog {
   /** The dialog's own body fields, in wire order. */
   protected abstract fields(): OrderedFields;
 
-  /** Checks, sends and closes on acceptance; a refusal or a transport failure keeps the dialog as it was. */
-  protected async submit(): Promise<void> {
-    if (this.required().some(isMissing)) {
-      this.config.baseAlert(this.kind.incompleteMessage);
-      return;
-    }
-    if (await this.send()) {
-      this.dismiss();
-    }
+  /**
+   * Checks, sends and closes on acceptance; a refusal or a transport failure keeps the dialog as it was. One
+   * change at a time, until the dialog has closed.
+   */
+  protected submit(): Promise<void> {
+    return this.sending.run(async () => {
+      if (this.required().some(isMissing)) {
+        this.config.baseAlert(this.kind.incompleteMessage);
+        return;
+      }
+      if (await this.send()) {
+        await this.dismiss();
+      }
+    });
   }
 
   private send(): Promise<ApiReply | null> {
@@ -51,7 +58,7 @@ export abstract class CartFormDialog {
     return this.api.post(this.kind.action, body as RequestOf<CartFormKind['action']>, this.kind.busyText);
   }
 
-  dismiss(): void {
-    void this.nav.dismissDialog();
+  dismiss(): Promise<void> {
+    return this.nav.dismissDialog();
   }
 }

@@ -68,16 +68,18 @@ describe('ChangepasswordPage', () => {
     expect(world.config.loginstatus()).toBe('yes');
   });
 
-  it('sends each tap without an overlay, and shows nothing on a transport failure', async () => {
+  it('sends nothing for a second tap while the change is on its way, shows nothing on a transport failure, and sends the next tap', async () => {
     type('lama', 'baru123', 'baru123');
-    void page.updatePassword();
+    const first = page.updatePassword();
     void page.updatePassword();
     const requests = world.http.match((request) => request.urlWithParams === CHANGE_URL);
-    expect(requests).toHaveLength(2);
-    for (const request of requests) {
-      await failTransport(request);
-    }
+    expect(requests).toHaveLength(1);
+    await failTransport(requests[0]!);
+    await first;
     expect(world.overlays.alerts).toHaveLength(0);
     expect(world.overlays.loadings).toHaveLength(0);
+
+    void page.updatePassword();
+    expect(world.http.match((request) => request.urlWithParams === CHANGE_URL)).toHaveLength(1);
   });
 });

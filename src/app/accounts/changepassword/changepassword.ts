@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
+import { OneAtATime } from '../../core/one-at-a-time';
 
 export const PASSWORD_CHECK_MESSAGE =
   'Ops! Password anda tidak berulang dengan baik atau salah satu password kosong';
@@ -33,6 +34,9 @@ export default class ChangepasswordPage {
   readonly npassword = signal('');
   readonly rpassword = signal('');
 
+  /** A second tap while the change is on its way would find the old password changed and be refused. */
+  private readonly changing = new OneAtATime();
+
   protected readonly inputs = [
     { label: 'Password Lama', field: this.opassword },
     { label: 'Password Baru', field: this.npassword },
@@ -43,7 +47,11 @@ export default class ChangepasswordPage {
     addIcons({ person });
   }
 
-  async updatePassword(): Promise<void> {
+  updatePassword(): Promise<void> {
+    return this.changing.run(() => this.sendPassword());
+  }
+
+  private async sendPassword(): Promise<void> {
     const [opassword, npassword, rpassword] = [this.opassword(), this.npassword(), this.rpassword()];
     if (npassword !== rpassword || opassword === '' || npassword === '' || rpassword === '') {
       this.config.baseAlert(PASSWORD_CHECK_MESSAGE);

@@ -6,6 +6,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { DeviceStore } from '../../core/device-store';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { DeviceRecord, SessionRecord } from '../../core/session';
 
 /** Fields of the sign-in reply that make up the session record, in the record's order. */
@@ -32,6 +33,8 @@ export class SinginPage implements ViewWillEnter {
   readonly password = signal('');
   readonly device_id = signal<DeviceRecord | null>(null);
   readonly showPassword = signal(false);
+  /** A double tap on "Login" is one attempt, not two of the few before the lockout. */
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     void this.getdevice();
@@ -54,22 +57,24 @@ export class SinginPage implements ViewWillEnter {
     input.focus();
   }
 
-  async checkMember(): Promise<void> {
-    const reply = await this.api.postWithKeyHeader(
-      'getmember/submitlogin',
-      { username: this.username(), password: this.password(), device_id: this.device_id()?.registrationId },
-      'application/json',
-    );
-    if (reply) {
-      const record: SessionRecord = {};
-      for (const field of SESSION_FIELDS) {
-        (record as Record<string, unknown>)[field] = reply[field];
+  checkMember(): Promise<void> {
+    return this.signingIn.run(async () => {
+      const reply = await this.api.postWithKeyHeader(
+        'getmember/submitlogin',
+        { username: this.username(), password: this.password(), device_id: this.device_id()?.registrationId },
+        'application/json',
+      );
+      if (reply) {
+        const record: SessionRecord = {};
+        for (const field of SESSION_FIELDS) {
+          (record as Record<string, unknown>)[field] = reply[field];
+        }
+        if (this.config.sessionHeader && typeof reply['session'] === 'string') {
+          record.session = reply['session'];
+        }
+        this.config.login('yes', record);
       }
-      if (this.config.sessionHeader && typeof reply['session'] === 'string') {
-        record.session = reply['session'];
-      }
-      this.config.login('yes', record);
-    }
+    });
   }
 
   home(): void {

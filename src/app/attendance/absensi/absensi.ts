@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { AttendanceRow, TodayRecord } from '../../core/contract/contract';
+import { KeyboardScroll } from '../../core/keyboard-scroll';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { ApiReply } from '../../core/wire';
@@ -34,6 +35,7 @@ function awaitsCheckout(today: TodayRecord): boolean {
   templateUrl: 'absensi.html',
   styleUrl: 'absensi.scss',
   imports: [
+    KeyboardScroll,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -46,7 +46,7 @@ export async function scanWithCamera(injector: Injector, openReader = openCodeRe
     const shown = new Promise<void>((resolve) => (markShown = resolve));
     const modal = await injector
       .get(ModalController)
-      .create({ component: ScannerView, componentProps: { reader, shown }, cssClass: 'scanner-modal' });
+      .create({ component: ScannerView, componentProps: { reader, shown }, cssClass: 'scanner-modal', htmlAttributes: { 'aria-label': 'Scan Barcode' } });
     await modal.present();
     markShown();
     const { data } = await modal.onDidDismiss<string>();

@@ -18,7 +18,9 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { ProductRow, SatuanRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
+import { DatePickerAria } from '../../core/date-picker-aria';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { PagedList } from '../../core/paged-list';
 import { ScanSearch } from '../../core/scan-search';
 import { CodeScanner, scanForOne } from '../../core/scanner';
@@ -38,11 +40,17 @@ export function pickerText(value: string): string {
   return value.slice(0, 16).replace('T', ' ');
 }
 
+/** A moment as the device's local date and time to the minute, in ISO 8601 without a zone: "YYYY-MM-DDTHH:mm". */
+export function localMinute(moment: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}T${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}
+
 @Component({
   selector: 'page-addstock',
   templateUrl: 'addstock.html',
   styleUrl: 'addstock.scss',
-  imports: [TextField, DialogHeader, 
+  imports: [TextField, DialogHeader, DatePickerAria,
     IonButtons,
     IonButton,
     IonContent,
@@ -94,6 +102,7 @@ export class AddstockPage implements OnInit {
   ];
   /** The date field whose picker is open below it; the pickers open in place, without an overlay. */
   protected readonly openPicker = signal<WritableSignal<string> | null>(null);
+  private readonly saving = new OneAtATime();
 
   constructor() {
   }
@@ -147,12 +156,28 @@ export class AddstockPage implements OnInit {
     this.openPicker.update((open) => (open === field ? null : field));
   }
 
+  /**
+   * "Pilih": the picker hands over what the user chose; with no day tapped it hands over nothing, and the
+   * day it marks, today at the current time, is taken.
+   */
+  protected async confirmPicker(field: WritableSignal<string>, picker: Pick<IonDatetime, 'confirm' | 'value'>): Promise<void> {
+    await picker.confirm();
+    if (!picker.value) {
+      this.pick(field, localMinute(new Date()));
+    }
+  }
+
   protected pick(field: WritableSignal<string>, value: string | string[] | null | undefined): void {
     field.set(typeof value === 'string' ? value : '');
     this.openPicker.set(null);
   }
 
-  async updatestock(): Promise<void> {
+  /** "Simpan": one record at a time, until the dialog has closed. */
+  updatestock(): Promise<void> {
+    return this.saving.run(() => this.checkAndSend());
+  }
+
+  private async checkAndSend(): Promise<void> {
     const complete =
       this.id_produk() !== '' &&
       this.jenis_produk() !== '' &&

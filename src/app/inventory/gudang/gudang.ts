@@ -21,6 +21,7 @@ import { ApiService } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import type { OutgoingLine, OutgoingOrder, RequestOf } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
@@ -58,6 +59,7 @@ export default class GudangPage implements ViewWillEnter {
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);
   private readonly reads = new Latest();
+  private readonly deciding = new OneAtATime();
 
   constructor() {
     addIcons({ checkmarkCircle, removeCircle });
@@ -89,8 +91,9 @@ export default class GudangPage implements ViewWillEnter {
     }
   }
 
+  /** One decision at a time, until the list has been read again. */
   protected decide(line: OutgoingLine, status: ItemStatus): Promise<void> {
-    return this.updategudang({
+    return this.deciding.run(() => this.updategudang({
       unique_id: line.unique_id,
       id_stock: line.stock_id,
       id_produk: line.id,
@@ -98,7 +101,7 @@ export default class GudangPage implements ViewWillEnter {
       description: line.description,
       qty: line.qty,
       status,
-    });
+    }));
   }
 
   async updategudang(decision: ItemDecision): Promise<void> {

@@ -17,6 +17,7 @@ import type { CustomerRow } from '../../core/contract/contract';
 import { DialogHeader } from '../../core/dialog-header';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { TextField } from '../../core/text-field';
 
 export type CustomerTab = 't1' | 't2';
@@ -42,6 +43,7 @@ export class SetcustomerPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly config = inject(ConfigProvider);
+  private readonly sending = new OneAtATime();
 
   /** The cart passes its user; requests take the same id from the session. */
   readonly user_id = input<unknown>();
@@ -78,8 +80,12 @@ export class SetcustomerPage {
     }
   }
 
-  /** With an id, the found customer; without one, the new customer typed on the second view. */
-  async checkcustomer(customerId?: string | number | null): Promise<void> {
+  /** With an id, the found customer; without one, the new customer typed on the second view. One at a time. */
+  checkcustomer(customerId?: string | number | null): Promise<void> {
+    return this.sending.run(() => this.sendcustomer(customerId));
+  }
+
+  private async sendcustomer(customerId?: string | number | null): Promise<void> {
     const passes = customerId === undefined ? this.customer_name() !== '' : customerId !== '' && customerId !== null;
     if (!passes) {
       this.config.baseAlert('Ops! Semua form harus di isi');
@@ -97,12 +103,12 @@ export class SetcustomerPage {
       'Set Customer....',
     );
     if (reply) {
-      this.dismiss();
+      await this.dismiss();
     }
   }
 
-  dismiss(): void {
-    void this.nav.dismissDialog();
+  dismiss(): Promise<void> {
+    return this.nav.dismissDialog();
   }
 }
 

@@ -21,6 +21,7 @@ import type { CatalogueCategory, CatalogueProduct, RefundRow } from '../../core/
 import { DialogHeader } from '../../core/dialog-header';
 import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { TextField } from '../../core/text-field';
 import { ApiReply } from '../../core/wire';
 
@@ -57,6 +58,7 @@ export class SetrefundPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly config = inject(ConfigProvider);
+  private readonly sending = new OneAtATime();
 
   /** The cart passes its user; requests take the same id from the session. */
   readonly user_id = input<unknown>();
@@ -134,15 +136,17 @@ export class SetrefundPage implements OnInit {
     );
   }
 
-  /** The status is always one of the two; a row without an item id is what the guard stops. */
-  async addrefund(itemId: string | number | null | undefined, status: RefundStatus): Promise<void> {
-    if (itemId === undefined || itemId === null || itemId === '') {
-      this.config.baseAlert('Ops! Data belum lengkap');
-      return;
-    }
-    if (await this.sendrefund(itemId, status)) {
-      this.dismiss();
-    }
+  /** The status is always one of the two; a row without an item id is what the guard stops. One at a time. */
+  addrefund(itemId: string | number | null | undefined, status: RefundStatus): Promise<void> {
+    return this.sending.run(async () => {
+      if (itemId === undefined || itemId === null || itemId === '') {
+        this.config.baseAlert('Ops! Data belum lengkap');
+        return;
+      }
+      if (await this.sendrefund(itemId, status)) {
+        await this.dismiss();
+      }
+    });
   }
 
   sendrefund(itemId: string | number, status: RefundStatus): Promise<ApiReply | null> {
@@ -153,8 +157,8 @@ export class SetrefundPage implements OnInit {
     );
   }
 
-  dismiss(): void {
-    void this.nav.dismissDialog();
+  dismiss(): Promise<void> {
+    return this.nav.dismissDialog();
   }
 }
 
