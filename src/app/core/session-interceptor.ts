@@ -1,6 +1,6 @@
-import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
+import type { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { catchError, throwError } from 'rxjs';
+import { catchError } from 'rxjs';
 import { ConfigProvider } from './config';
 import { Navigation } from './navigation';
 
@@ -16,23 +16,23 @@ const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk lagi';
  */
 export const sessionInterceptor: HttpInterceptorFn = (request, next) => {
   const config = inject(ConfigProvider);
-  if (config.myURL === '' || !request.url.startsWith(config.myURL)) {
+  // The settings always name the back end's address; other requests (the app's own files) carry nothing.
+  if (!request.url.startsWith(config.myURL)) {
     return next(request);
   }
   const nav = inject(Navigation);
   const token = config.sessionToken();
   const sent = token === null ? request : request.clone({ setHeaders: { Authorization: `Bearer ${token}` } });
   return next(sent).pipe(
-    catchError((error: unknown) => {
-      const ended = config.sessionHeader && error instanceof HttpErrorResponse && error.status === 401;
-      if (ended && config.loginstatus() === 'yes' && config.sessionToken() === token) {
+    catchError((error: HttpErrorResponse): never => {
+      if (config.sessionHeader && error.status === 401 && config.loginstatus() === 'yes' && config.sessionToken() === token) {
         config.logout();
         void nav
           .dismissDialog()
           .then(() => nav.setRoot('singin'))
           .then(() => config.baseAlert(SESSION_ENDED_MESSAGE));
       }
-      return throwError(() => error);
+      throw error;
     }),
   );
 };
