@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { localDate } from '../server/src/time.ts';
+import { localDate } from '../server/src/platform/time.ts';
 import { TestUser, createUser, expect, openDb, openMenu, settings, signIn, takePhoto, test } from './fixtures';
 
 function todaysRecord(user: TestUser) {

@@ -1,7 +1,7 @@
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../server/src/passwords';
+import { hashPassword } from '../server/src/members/passwords';
 import { E2E_SCRYPT_N, e2eSettings } from './settings';
 
 export { expect };

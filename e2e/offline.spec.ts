@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src/platform/db';
 import { Level, TestUser, createUser, expect, openMenu, settings, signIn, submitSignIn, test } from './fixtures';
 
 const OFFLINE_TEXT = 'Tidak ada koneksi internet';

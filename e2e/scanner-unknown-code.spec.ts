@@ -1,4 +1,4 @@
-import { ean13CheckDigit } from '../server/src/seed';
+import { ean13CheckDigit } from '../server/src/platform/seed';
 import { cameraShowing, catalogueSearchFor, openCatalogue } from './barcode-camera';
 import { expect, test } from './fixtures';
 

@@ -1,4 +1,4 @@
-import { demoBarcode } from '../server/src/seed';
+import { demoBarcode } from '../server/src/platform/seed';
 import { cameraShowing, catalogueSearchFor, foreignRequests, openCatalogue } from './barcode-camera';
 import { createUser, expect, openDb, openMenu, signIn, test } from './fixtures';
 

@@ -4,9 +4,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js';
-import { openDatabase } from '../server/src/db.ts';
-import { seedDemo } from '../server/src/seed.ts';
-import { readSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/platform/db.ts';
+import { seedDemo } from '../server/src/platform/seed.ts';
+import { readSettings } from '../server/src/platform/settings.ts';
 
 const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]);

@@ -5,7 +5,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../server/src/passwords';
+import { hashPassword } from '../server/src/members/passwords';
 
 export const CART_LINES = 200;
 export const PRODUCTS = 5_000;

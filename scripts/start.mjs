@@ -7,7 +7,7 @@ import { buildIfStale } from './build-if-stale.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 buildIfStale();
 
-const { readSettings } = await import('../server/src/settings.ts');
+const { readSettings } = await import('../server/src/platform/settings.ts');
 const settings = readSettings();
 const address = settings.publicUrl;
 writeFileSync(
@@ -16,7 +16,7 @@ writeFileSync(
 );
 
 const { reportStartFailure, startServer } = await import('../server/src/server.ts');
-const { DEMO_USERS } = await import('../server/src/seed.ts');
+const { DEMO_USERS } = await import('../server/src/platform/seed.ts');
 const { seeded } = await startServer().catch(reportStartFailure);
 
 console.log(`\nToko Staff is running at ${address}`);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import * as v from 'valibot';
-import { type ActionName, type ActionSpec, contract, refusal } from '../../src/app/core/contract/contract.ts';
+import { type ActionForm, type ActionName, contract, refusal } from '../../src/app/core/contract/contract.ts';
 import { buildBody, buildQuery, isRefusal, type OrderedFields } from '../../src/app/core/wire.ts';
 import {
   type ActionResult,
@@ -397,25 +397,25 @@ class Walk {
   /** Sends one action as the app does and reads its reply; a failure of transport becomes a finding. */
   private async call(action: ActionName, values: OrderedFields, form = 0): Promise<Exchange> {
     this.options.progress?.(action);
-    const spec: ActionSpec = contract[action];
-    const fields = inFormOrder(spec.forms[form]!, values);
+    const actionForm: ActionForm = contract[action];
+    const fields = inFormOrder(actionForm.forms[form]!, values);
     const headers: Record<string, string> = {};
     let url = this.base + action;
     let body: string | FormData | undefined;
-    if (spec.method === 'GET' || spec.multipart) {
+    if (actionForm.method === 'GET' || actionForm.multipart) {
       url += buildQuery(this.options.key, fields);
-    } else if (spec.key === 'query') {
+    } else if (actionForm.key === 'query') {
       url += buildQuery(this.options.key);
     }
-    if (spec.method === 'POST' && !spec.multipart) {
+    if (actionForm.method === 'POST' && !actionForm.multipart) {
       headers['Accept'] = 'application/json';
-      headers['Content-Type'] = spec.contentType!;
-      if (spec.key === 'header') {
+      headers['Content-Type'] = actionForm.contentType!;
+      if (actionForm.key === 'header') {
         headers['apikey'] = this.options.key;
       }
       body = buildBody(fields);
     }
-    if (spec.multipart) {
+    if (actionForm.multipart) {
       body = new FormData();
       body.append('file', new Blob([TINY_JPEG], { type: 'image/jpeg' }), 'pemeriksaan.jpg');
     }
@@ -425,7 +425,7 @@ class Walk {
     let response: Response;
     let text: string;
     try {
-      response = await fetch(url, { method: spec.method, headers, body, signal: AbortSignal.timeout(this.options.timeoutMs ?? 15000) });
+      response = await fetch(url, { method: actionForm.method, headers, body, signal: AbortSignal.timeout(this.options.timeoutMs ?? 15000) });
       text = await response.text();
     } catch (error) {
       return { reply: null, findings: [{ path: 'connection', expected: 'an answer', received: describeError(error) }] };
@@ -438,7 +438,7 @@ class Walk {
         findings: [{ path: 'HTTP status', expected: '200-299 (the app counts any other status as no answer)', received: `${response.status}${message}` }],
       };
     }
-    if (spec.multipart) {
+    if (actionForm.multipart) {
       return { reply: {}, findings: [] };
     }
     if (parsed === undefined) {

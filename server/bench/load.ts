@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
-import { localDateTime } from '../src/time.js';
+import { openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
+import { localDateTime } from '../src/platform/time.js';
 import { freePort } from './free-port.js';
 
 const PRODUCTS = 5_000;

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
-import { localDateTime } from '../src/time.js';
+import { openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
+import { localDateTime } from '../src/platform/time.js';
 
 const ROWS = 100_000;
 const RUNS = 300;

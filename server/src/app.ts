@@ -3,27 +3,18 @@ import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { type Db, STORAGE_FULL_MESSAGE, isStorageFailure } from './db.js';
-import { BadInput, Refusal, ServerContext } from './http.js';
-import { ServerBusy } from './hash-pool.js';
-import { LoginLimits } from './login-limits.js';
-import { requestCountStore } from './request-counts.js';
-import { SECURITY_HEADERS } from './security-headers.js';
-import { requireSessions } from './session-guard.js';
-import getabsensi from './routes/getabsensi.js';
-import getcategory from './routes/getcategory.js';
-import getmember from './routes/getmember.js';
-import getnotif from './routes/getnotif.js';
-import getorder from './routes/getorder.js';
-import getproduct from './routes/getproduct.js';
-import getstock from './routes/getstock.js';
-import gettransaksi from './routes/gettransaksi.js';
-import media from './routes/media.js';
-import type { TrustProxy } from './settings.js';
-import { serveWww } from './www.js';
-import { writesUnderLock } from './write-lock.js';
+import { api } from './api.js';
+import { ServerBusy } from './members/hash-pool.js';
+import { LoginLimits } from './members/login-limits.js';
+import { ServerContext } from './platform/context.js';
+import { type Db, STORAGE_FULL_MESSAGE, isStorageFailure } from './platform/db.js';
+import { BadInput, Refusal } from './platform/errors.js';
+import media from './platform/media.js';
+import { requestCountStore } from './platform/request-counts.js';
+import { SECURITY_HEADERS } from './platform/security-headers.js';
+import type { TrustProxy } from './platform/settings.js';
+import { serveWww } from './platform/www.js';
 
 export interface AppOptions {
   db: Db;
@@ -53,14 +44,6 @@ export interface AppOptions {
 const NATIVE_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-function sameKey(given: unknown, expected: Buffer): boolean {
-  if (typeof given !== 'string') {
-    return false;
-  }
-  const a = Buffer.from(given);
-  return a.length === expected.length && timingSafeEqual(a, expected);
-}
 
 /**
  * Fastify's trust of the X-Forwarded-For hops: for a count, the nearest that many hops (the socket's peer
@@ -158,30 +141,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send({ response: 'no', message: 'Terjadi kesalahan pada server' });
   });
 
-  await app.register(
-    async (api) => {
-      const apiKey = Buffer.from(options.apiKey);
-      api.addHook('onRequest', async (request, reply) => {
-        const query = request.query as Record<string, unknown> | undefined;
-        const given = request.headers['apikey'] ?? query?.['apikey'];
-        if (!sameKey(given, apiKey)) {
-          return reply.status(401).send({ response: 'no', message: 'API key tidak valid' });
-        }
-      });
-      if (options.requireSession ?? true) {
-        requireSessions(api);
-      }
-      api.addHook('onRoute', writesUnderLock(options.db));
-      api.setNotFoundHandler((request, reply) =>
-        reply.status(404).send({ response: 'no', message: `Aksi tidak dikenal: ${request.url.split('?')[0]}` }),
-      );
-      const controllers = { getmember, getnotif, getabsensi, getproduct, getcategory, getorder, gettransaksi, getstock };
-      for (const [name, controller] of Object.entries(controllers)) {
-        await api.register(controller, { prefix: `/${name}`, loginRateLimit: options.loginRateLimit ?? 30 });
-      }
-    },
-    { prefix: '/api' },
-  );
+  await app.register(api, {
+    prefix: '/api',
+    db: options.db,
+    apiKey: options.apiKey,
+    requireSession: options.requireSession ?? true,
+    loginRateLimit: options.loginRateLimit ?? 30,
+  });
 
   await app.register(media, { prefix: '/media' });
 

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { dataPaths } from './settings.js';
+import { dataPaths } from './platform/settings.js';
 
 /**
  * Copies the database with SQLite's online backup, which copies a consistent state of the file, the WAL's

@@ -3,13 +3,13 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
-import { type Db, StartRefused, openCheckedDatabase } from './db.js';
-import { handOutSlots } from './cluster-slots.js';
-import { HASH_SLOT } from './hash-pool.js';
-import { clusterHashSlots, dummyHash } from './passwords.js';
-import { seedDemo } from './seed.js';
-import { handOutWriteTurns } from './write-lock.js';
-import { type ServerSettings, makeDataDir, readSettings } from './settings.js';
+import { HASH_SLOT } from './members/hash-pool.js';
+import { clusterHashSlots, dummyHash } from './members/passwords.js';
+import { handOutSlots } from './platform/cluster-slots.js';
+import { type Db, StartRefused, openCheckedDatabase } from './platform/db.js';
+import { hasShop, seedDemo } from './platform/seed.js';
+import { type ServerSettings, makeDataDir, readSettings } from './platform/settings.js';
+import { handOutWriteTurns } from './platform/write-lock.js';
 
 const WORKER = fileURLToPath(new URL('./worker.ts', import.meta.url));
 
@@ -180,7 +180,7 @@ function becomesNonEmpty(path: string): Promise<boolean> {
 }
 
 function holdsShop(db: Db): Promise<boolean> {
-  return waitFor(() => db.prepare('SELECT COUNT(*) FROM toko').pluck().get() !== 0);
+  return waitFor(() => hasShop(db));
 }
 
 /** Reports a failed start: a refusal as its message alone, anything else in full. */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoBarcode, ean13CheckDigit } from '../src/seed.js';
+import { demoBarcode, ean13CheckDigit } from '../src/platform/seed.js';
 import { build } from './helpers.js';
 
 const MIGRATIONS = join(import.meta.dirname, '..', 'migrations');

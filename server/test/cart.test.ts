@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { refundableQty } from '../src/cart.js';
+import { cartRepository } from '../src/cart/repository.js';
+import type { Db } from '../src/platform/db.js';
 import { TestServer, build } from './helpers.js';
 
 const SHOP = 1;
+
+const refundableQty = (db: Db, orderItemId: number) => cartRepository(db).refundableQty(orderItemId);
 
 /** The first stock line of a product in the first shop. */
 function stockOf(server: TestServer, productName: string): { id: number; product_id: number } {

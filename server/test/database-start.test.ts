@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupDatabase } from '../src/backup.js';
-import { openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
+import { openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
 import { prepareDatabase } from '../src/server.js';
 import { PASSWORD, freePort } from './helpers.js';
 

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyServerOptions, InjectOptions } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { Db, openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
-import type { TrustProxy } from '../src/settings.js';
+import { Db, openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
+import type { TrustProxy } from '../src/platform/settings.js';
 
 export const API_KEY = '0123456789abcdef0123456789abcdef';
 export const PASSWORD = 'rahasia99';
@@ -126,4 +129,51 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+export interface ServerProcess {
+  /** Posts on a connection of its own, so that the processes take turns answering. */
+  post(action: string, body: unknown, session?: string): Promise<{ response: string; message?: string; session?: string; id?: number; id_toko?: number }>;
+  stop(): Promise<void>;
+}
+
+/** `npm start`'s server, as its own process with the settings given, answering on a free port. */
+export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/api`;
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/server.ts', import.meta.url))], {
+    env: { ...process.env, PORT: String(port), API_KEY, DEMO_PASSWORD: PASSWORD, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Stand-in back end on') && resolve());
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return {
+    post: (action, body, session) =>
+      new Promise((resolve, reject) => {
+        const request = httpRequest(
+          `${base}/${action}?apikey=${API_KEY}`,
+          {
+            method: 'POST',
+            agent: false,
+            headers: { 'Content-Type': 'application/json', ...(session ? { Authorization: `Bearer ${session}` } : {}) },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
+          },
+        );
+        request.once('error', reject);
+        request.end(JSON.stringify(body));
+      }),
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
 }

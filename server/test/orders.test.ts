@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestServer, build } from './helpers.js';
+import { join } from 'node:path';
+import { PASSWORD, TestServer, build, serverProcess } from './helpers.js';
 
 /** A pending order of a user in a shop, straight into the tables; answers the order id and its item ids. */
 function pendingOrder(server: TestServer, userId: number, tokoId: number, lines: { stockId: number; qty: number }[], invoice: string) {
@@ -308,14 +309,32 @@ describe('saving and cancelling a restored order', () => {
     return { server, who, order, save, itemsOf };
   }
 
-  it('lets exactly one of 20 parallel saves through and keeps one order', async () => {
-    const { server, save } = await restored();
-    const count = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
-    const before = count();
-    const replies = await Promise.all(Array.from({ length: 20 }, save));
-    expect(replies.filter((reply) => reply.body.response === 'yes')).toHaveLength(1);
-    expect(count()).toBe(before);
-  });
+  // Two server processes start first: the test has more than the usual time.
+  it('lets exactly one of 20 parallel saves through two server processes, and refuses the others for the cart it emptied', async () => {
+    const { server, order, itemsOf } = await restored();
+    const processes = await serverProcess({ WORKERS: '2', DB_PATH: join(server.dir, 'test.sqlite'), WWW_DIR: join(server.dir, 'www') });
+    try {
+      const member = await processes.post('getmember/submitlogin', { username: 'marketing', password: PASSWORD });
+      const who = { user_id: member.id, id_toko: member.id_toko };
+      const count = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+      const before = count();
+      const first = itemsOf();
+      const version = () => server.db.prepare('SELECT version FROM orders WHERE id = ?').pluck().get(order.orderId) as number;
+      const restoredVersion = version();
+      const save = () => processes.post('getorder/submitorder', { keterangan: 'ubah', tambahan: [null], ...who }, member.session);
+      const replies = await Promise.all(Array.from({ length: 20 }, save));
+      expect(replies.filter((reply) => reply.response === 'yes')).toHaveLength(1);
+      // Each loser saw the cart the winner had emptied: no loser wrote half a save, and none failed.
+      expect(replies.filter((reply) => reply.response !== 'yes')).toEqual(
+        Array.from({ length: 19 }, () => ({ response: 'no', message: 'Keranjang masih kosong, tambahkan produk terlebih dahulu' })),
+      );
+      expect(count()).toBe(before);
+      expect(itemsOf()).toEqual(first);
+      expect(version()).toBe(restoredVersion + 1);
+    } finally {
+      await processes.stop();
+    }
+  }, 20_000);
 
   it('refuses a save once the order has changed since it was restored, and leaves the order as the first save made it', async () => {
     const { server, order, save, itemsOf } = await restored();

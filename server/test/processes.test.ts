@@ -1,17 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import type { Worker } from 'node:cluster';
 import { EventEmitter } from 'node:events';
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { handOutWriteTurns, writesUnderLock } from '../src/write-lock.js';
-import { API_KEY, NOW, PASSWORD, build, freePort } from './helpers.js';
+import { openDatabase } from '../src/platform/db.js';
+import { handOutWriteTurns, writesUnderLock } from '../src/platform/write-lock.js';
+import { API_KEY, NOW, PASSWORD, type ServerProcess, build, serverProcess } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
 
@@ -95,49 +92,18 @@ describe('write turns of the processes of one cluster', () => {
 });
 
 describe('WORKERS server processes', () => {
-  let server: ChildProcess | undefined;
+  let server: ServerProcess | undefined;
   let dir = '';
 
   afterEach(async () => {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((resolve) => server!.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
+    await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('serve one port and one database: a stock line is never oversold and the sign-in lock holds in all', async () => {
     dir = mkdtempSync(join(tmpdir(), 'toko-workers-'));
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}/api`;
-    server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/server.ts', import.meta.url))], {
-      env: { ...process.env, WORKERS: '3', PORT: String(port), DATA_DIR: dir, API_KEY, DEMO_PASSWORD: PASSWORD, WWW_DIR: join(dir, 'www') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      server!.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('Stand-in back end on') && resolve());
-      server!.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-    });
-    // Each request on a connection of its own, so that the processes take turns answering them.
-    const post = (action: string, body: unknown, session?: string) =>
-      new Promise<{ response: string; message?: string; session?: string; id?: number; id_toko?: number }>((resolve, reject) => {
-        const request = httpRequest(
-          `${base}/${action}?apikey=${API_KEY}`,
-          {
-            method: 'POST',
-            agent: false,
-            headers: { 'Content-Type': 'application/json', ...(session ? { Authorization: `Bearer ${session}` } : {}) },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())));
-          },
-        );
-        request.once('error', reject);
-        request.end(JSON.stringify(body));
-      });
+    server = await serverProcess({ WORKERS: '3', DATA_DIR: dir, WWW_DIR: join(dir, 'www') });
+    const { post } = server;
 
     const member = await post('getmember/submitlogin', { username: 'marketing', password: PASSWORD });
     expect(member.response).toBe('yes');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SESSION_LIFETIME_MS } from '../src/sessions.js';
+import { SESSION_LIFETIME_MS } from '../src/platform/sessions.js';
 import { NOW, PASSWORD, TestServer, build } from './helpers.js';
 
 const ENDED = { response: 'no', message: 'Sesi berakhir, silakan masuk lagi' };

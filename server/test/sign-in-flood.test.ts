@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUSY_MESSAGE, HashPool, ServerBusy, hashPoolSize, hashSlots } from '../src/hash-pool.js';
-import { dummyHash, useHashPool } from '../src/passwords.js';
+import { BUSY_MESSAGE, HashPool, ServerBusy, hashPoolSize, hashSlots } from '../src/members/hash-pool.js';
+import { dummyHash, useHashPool } from '../src/members/passwords.js';
 import { API_KEY, PASSWORD, build } from './helpers.js';
 
 const MB = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { currentCost, hashPassword, verifyPassword } from '../src/passwords.js';
-import { trustedProxies } from '../src/settings.js';
+import { currentCost, hashPassword, verifyPassword } from '../src/members/passwords.js';
+import { trustedProxies } from '../src/platform/settings.js';
 import { API_KEY, NOW, PASSWORD, type TestServer, build } from './helpers.js';
 
 const LOCKED = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';

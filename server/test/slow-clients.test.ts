@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
-import { seedDemo } from '../src/seed.js';
+import { openDatabase } from '../src/platform/db.js';
+import { seedDemo } from '../src/platform/seed.js';
 import { API_KEY, NOW, PASSWORD } from './helpers.js';
 
 /** Sends `head`, then one piece of `drip` every 100 ms; answers how long until the server answered or hung up. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type CatalogueFilter, cataloguePageQuery } from '../src/routes/getproduct.js';
+import { type CatalogueFilter, cataloguePageQuery } from '../src/catalogue/repository.js';
 import { build } from './helpers.js';
 
 describe('catalogue paging', () => {

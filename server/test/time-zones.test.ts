@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atWallClock, localDateTime, serverTimeZone } from '../src/time.js';
+import { atWallClock, localDateTime, serverTimeZone } from '../src/platform/time.js';
 import { build, stockIntake } from './helpers.js';
 
 /** 21:50 on a UTC machine: 04:50 the next morning in Jakarta. */

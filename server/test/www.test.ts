@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase } from '../src/db.js';
+import { openDatabase } from '../src/platform/db.js';
 import { API_KEY, build } from './helpers.js';
 
 const INDEX = `<!doctype html><html><head><title>Toko</title></head><body>${'<p>app</p>'.repeat(200)}</body></html>`;

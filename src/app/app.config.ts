@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import {
   NavigationError,
@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { ConnectionState, isCodeLoadFailure } from './core/connection';
 import { provideIonic } from './core/ionic-providers';
 import { APP_SETTINGS, AppSettings } from './core/settings';
+import { sessionInterceptor } from './core/session-interceptor';
 
 function reportNavigationError(event: NavigationError): void {
   if (isCodeLoadFailure(event.error)) {
@@ -42,7 +43,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         withRouterConfig({ canceledNavigationResolution: 'computed', resolveNavigationPromiseOnError: true }),
         withNavigationErrorHandler(reportNavigationError),
       ),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       }),

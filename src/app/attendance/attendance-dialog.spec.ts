@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../testing/world';
 import { AbsencheckinPage } from './absencheckin/absencheckin';
 import { AbsencheckoutPage } from './absencheckout/absencheckout';
 import { AttendanceDialog } from './attendance-dialog';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiService, SESSION_ENDED_MESSAGE } from './api';
+import { ApiService } from './api';
 import { LOGIN_KEY } from './config';
 import { APP_SETTINGS } from './settings';
-import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from './testing';
+import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../testing/world';
 
 describe('ApiService', () => {
   let world: TestWorld;
@@ -167,7 +167,7 @@ describe('ApiService', () => {
       expect(world.config.loginstatus()).toBe('no');
       expect(world.store.values.get(LOGIN_KEY)).toBe('');
       expect(world.nav.roots).toEqual(['singin']);
-      expect(world.overlays.alertTexts()).toEqual([SESSION_ENDED_MESSAGE]);
+      expect(world.overlays.alertTexts()).toEqual(['Sesi berakhir, silakan masuk lagi']);
     });
 
     it('ends a session stored without a token too, but not for a late 401 to an earlier session', async () => {

@@ -4,7 +4,6 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { Busy, type BusyOptions } from './busy';
 import { ConfigProvider } from './config';
 import type { KeyHeaderAction, PostAction, ReadAction, ReplyOf, RequestOf, UploadAction } from './contract/contract';
-import { Navigation } from './navigation';
 import { ApiReply, OrderedFields, asReply, buildBody, buildQuery, isRefusal } from './wire';
 
 /**
@@ -29,20 +28,17 @@ export type KeyHeaderContentType = 'application/json' | 'application/json; chars
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-/** What the user reads when our own back end has ended the session. */
-export const SESSION_ENDED_MESSAGE = 'Sesi berakhir, silakan masuk lagi';
-
 /**
  * The only place that builds action addresses, query strings, headers and bodies, and that tells an
  * accepted reply from a refusal ("response" exactly "no") and from a transport failure (no answer, a
- * status outside 200-299, or a body that is not a JSON object).
+ * status outside 200-299, or a body that is not a JSON object). The session's header and the end of a
+ * session are the session interceptor's.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(ConfigProvider);
   private readonly busy = inject(Busy);
-  private readonly nav = inject(Navigation);
 
   /** A read: GET with "apikey" first, then the fields in order. Resolves to null on a transport failure. */
   async read<A extends ReadAction>(action: A, ...args: ReadArgs<A>): Promise<ReplyOf<A> | null> {
@@ -53,12 +49,11 @@ export class ApiService {
   /** A read that tells what became of it, for a screen that reports a failure itself. */
   readOutcome<A extends ReadAction>(action: A, ...[query = {}, busyText, busyOptions]: ReadArgs<A>): Promise<ReadOutcome<ReplyOf<A>>> {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
-    const token = this.config.sessionToken();
-    const request = this.http.get(url, this.tokenHeaders(token));
+    const request = this.http.get(url);
     return this.busy.around(
       busyText,
       async (): Promise<ReadOutcome<ReplyOf<A>>> => {
-        const answer = await this.reply(request, token);
+        const answer = await this.reply(request);
         return 'kind' in answer ? answer : { kind: 'answered', reply: answer.reply as ReplyOf<A> };
       },
       busyOptions,
@@ -107,12 +102,8 @@ export class ApiService {
     if (keyHeader) {
       headers = headers.set('apikey', this.config.apiKey);
     }
-    const token = this.config.sessionToken();
-    if (token !== null) {
-      headers = this.withToken(headers, token);
-    }
     return this.busy.around(options.busyText, async (): Promise<PostOutcome<ReplyOf<A>>> => {
-      const answer = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }), token);
+      const answer = await this.reply(this.http.post(url, buildBody(body as OrderedFields), { headers }));
       if ('kind' in answer) {
         return answer;
       }
@@ -129,15 +120,11 @@ export class ApiService {
     const url = this.address(action) + buildQuery(this.config.apiKey, query as OrderedFields);
     const form = new FormData();
     form.append('file', file, fileName);
-    const token = this.config.sessionToken();
-    const request = this.http.post(url, form, { responseType: 'text', ...this.tokenHeaders(token) });
+    const request = this.http.post(url, form, { responseType: 'text' });
     return this.busy.around(busyText, () =>
       firstValueFrom(request).then(
         () => true,
-        (error: unknown) => {
-          this.endSessionOn401(error, token);
-          return false;
-        },
+        () => false,
       ),
     );
   }
@@ -146,44 +133,14 @@ export class ApiService {
     return this.config.myURL + action;
   }
 
-  private withToken(headers: HttpHeaders, token: string): HttpHeaders {
-    return headers.set('Authorization', `Bearer ${token}`);
-  }
-
-  /** The options of a request that has no headers of its own: only the session's, when there is one. */
-  private tokenHeaders(token: string | null): { headers?: HttpHeaders } {
-    return token === null ? {} : { headers: this.withToken(new HttpHeaders(), token) };
-  }
-
-  private async reply(request: Observable<unknown>, token: string | null): Promise<{ reply: ApiReply } | TransportFailure> {
+  private async reply(request: Observable<unknown>): Promise<{ reply: ApiReply } | TransportFailure> {
     try {
       const reply = asReply(await firstValueFrom(request));
       return reply === null ? { kind: 'failed', unreachable: false } : { reply };
     } catch (error) {
-      this.endSessionOn401(error, token);
       // Angular gives status 0 when no response came at all.
       return { kind: 'failed', unreachable: error instanceof HttpErrorResponse && error.status === 0 };
     }
-  }
-
-  /**
-   * With the session header on, a 401 means the back end has ended the session the request carried (or,
-   * for a session stored before the setting, that it has none): the app signs out and opens sign-in with the
-   * reason. Only the first such answer acts; the others find the user signed out, and a late answer to an
-   * earlier session finds another token.
-   */
-  private endSessionOn401(error: unknown, token: string | null): void {
-    if (!this.config.sessionHeader || !(error instanceof HttpErrorResponse) || error.status !== 401) {
-      return;
-    }
-    if (this.config.loginstatus() !== 'yes' || this.config.sessionToken() !== token) {
-      return;
-    }
-    this.config.logout();
-    void this.nav
-      .dismissDialog()
-      .then(() => this.nav.setRoot('singin'))
-      .then(() => this.config.baseAlert(SESSION_ENDED_MESSAGE));
   }
 
   private alertRefusal<R>(outcome: PostOutcome<R>): PostOutcome<R> {

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppShell } from './app-shell';
 import { NativeShell } from './native-shell';
-import { MARKETING, TestWorld, answer, settle, setUpWorld } from './testing';
+import { MARKETING, TestWorld, answer, settle, setUpWorld } from '../../testing/world';
 
 describe('AppShell', () => {
   let world: TestWorld;

@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { AppUpdates, UpdateHost, UpdateSource, WorkerChannel, WorkerEvent } from './app-updates';
 import { Overlays } from './overlays';
-import { FakeOverlays, settle } from './testing';
+import { FakeOverlays, settle } from '../../testing/world';
 
 describe('offering a new version', () => {
   let versions: Subject<WorkerEvent>;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Busy } from './busy';
 import { Overlays, revealPageIfNoOverlay } from './overlays';
-import { settle, setUpWorld } from './testing';
+import { settle, setUpWorld } from '../../testing/world';
 
 describe('Busy', () => {
   it('blocks taps from the moment it is asked for until the overlay is up, and closes it', async () => {

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigProvider, LOGIN_DEVICE_KEY, LOGIN_KEY, ORDER_NOTE_KEY, RECEIPTS_KEY } from './config';
-import { MARKETING, settle, setUpWorld } from './testing';
+import { ConfigProvider, LOGIN_KEY, ORDER_NOTE_KEY, RECEIPTS_KEY } from './config';
+import { MARKETING, settle, setUpWorld } from '../../testing/world';
 
 describe('ConfigProvider', () => {
-  it('uses storage keys of the fixed lengths', () => {
-    expect(LOGIN_KEY).toMatch(/^[a-z0-9]{36}$/);
-    expect(LOGIN_DEVICE_KEY).toMatch(/^[a-z0-9]{21}$/);
+  it('keeps the signed-in record under a key of 36 letters and digits, and reads the device record under one of 21', async () => {
+    const { config, store } = setUpWorld(null);
+    config.login('yes', MARKETING);
+    await settle();
+    expect([...store.values.keys()]).toEqual([expect.stringMatching(/^[a-z0-9]{36}$/)]);
+    expect(config.logindevice).toMatch(/^[a-z0-9]{21}$/);
   });
 
   it('starts signed out, then signs in from a stored record without any request', async () => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CodeScanner, SCANNER_PARTS, ScannerParts } from './scanner';
-import { setUpWorld } from './testing';
+import { setUpWorld } from '../../testing/world';
 
 describe('CodeScanner', () => {
   function scannerWith(parts: () => Promise<ScannerParts>) {

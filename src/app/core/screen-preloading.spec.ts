@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Routes } from '@angular/router';
 import { routes } from '../app.routes';
 import { ScreenPreloading, reachableScreens } from './screen-preloading';
-import { MARKETING, TestWorld, setUpWorld, settle } from './testing';
+import { MARKETING, TestWorld, setUpWorld, settle } from '../../testing/world';
 
 describe('preloading the screens of the level', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { settle, setUpWorld } from './testing';
+import { settle, setUpWorld } from '../../testing/world';
 import { Ui } from './ui';
 
 describe('Ui.confirm under a double tap', () => {

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../testing/world';
 import { AddqtyPage } from './addqty/addqty';
 import { SetdiscountPage } from './setdiscount/setdiscount';
 import { SetongkirPage } from './setongkir/setongkir';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { BleService } from '@capacitor-community/bluetooth-le';
-import { FakeDeviceStore, setUpWorld } from '../core/testing';
+import { FakeDeviceStore, setUpWorld } from '../../testing/world';
 import { BluetoothLe } from './bluetooth-le';
 import { PRINTER_KEY, PRINTER_MESSAGES, PRINTER_SERVICES, ReceiptPrinter, SMALLEST_PACKET } from './printer';
 

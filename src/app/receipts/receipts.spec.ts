@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { RECEIPTS_KEY } from '../core/config';
-import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../core/testing';
+import { API, KEY, MARKETING, TEST_SETTINGS, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../testing/world';
 import { APP_SETTINGS } from '../core/settings';
 import type { Receipt } from './receipt';
 import { FULL_CART, fullReceipt } from './receipt-fixture';

@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { API, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, mount, settle, TestWorld } from '../../../testing/world';
 import ChangepasswordPage, { PASSWORD_CHECK_MESSAGE } from './changepassword';
 
 const CHANGE_URL = `${API}getmember/updatepassword`;
@@ -10,11 +9,8 @@ describe('ChangepasswordPage', () => {
   let element: HTMLElement;
 
   beforeEach(async () => {
-    world = setUpWorld();
-    const fixture = TestBed.createComponent(ChangepasswordPage);
-    page = fixture.componentInstance;
-    element = fixture.nativeElement;
-    fixture.detectChanges();
+    let fixture;
+    ({ world, page, element, fixture } = mount(ChangepasswordPage));
     await fixture.whenStable();
   });
   afterEach(() => world.http.verify());

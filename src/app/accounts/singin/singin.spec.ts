@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LOGIN_DEVICE_KEY } from '../../core/config';
 import { APP_SETTINGS } from '../../core/settings';
-import { API, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { API, MARKETING, TEST_SETTINGS, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
 import { SinginPage } from './singin';
 
 const LOGIN_URL = `${API}getmember/submitlogin`;

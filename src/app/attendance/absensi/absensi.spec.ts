@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
 import { ApiReply } from '../../core/wire';
 import { AbsencheckinPage } from '../absencheckin/absencheckin';
 import { AbsencheckoutPage } from '../absencheckout/absencheckout';

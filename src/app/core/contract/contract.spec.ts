@@ -1,10 +1,10 @@
 import * as v from 'valibot';
 import { buildBody, buildQuery } from '../wire';
-import { type ActionName, type ActionSpec, contract } from './contract';
+import { type ActionForm, type ActionName, contract } from './contract';
 
 /**
- * Every action as the screens' tables give it: method, where the key travels, and the query keys or body
- * fields in wire order (one list per form the app sends).
+ * Every action of the contract, written out again by hand: method, where the key travels, and the query keys
+ * or body fields in wire order (one list per form the app sends).
  */
 const WIRE: Record<ActionName, [method: 'GET' | 'POST' | 'UPLOAD', key: 'query' | 'header', ...forms: string[][]]> = {
   'getmember/submitlogin': ['POST', 'header', ['username', 'password', 'device_id']],
@@ -59,7 +59,7 @@ function sample(keys: string[]): Record<string, string> {
 }
 
 describe('the wire contract', () => {
-  it('holds the forty actions of the index, no more', () => {
+  it('holds the forty actions, no more', () => {
     expect(Object.keys(contract).sort()).toEqual(Object.keys(WIRE).sort());
     expect(Object.keys(contract)).toHaveLength(40);
   });
@@ -67,12 +67,12 @@ describe('the wire contract', () => {
   it.each(Object.entries(WIRE) as [ActionName, (typeof WIRE)[ActionName]][])(
     '%s: method, key transport and key order as the screens send them',
     (action, [method, key, ...forms]) => {
-      const spec: ActionSpec = contract[action];
-      expect([spec.multipart ? 'UPLOAD' : spec.method, spec.key]).toEqual([method, key]);
-      expect(spec.forms.map((form) => Object.keys(form.entries))).toEqual(forms);
+      const actionForm: ActionForm = contract[action];
+      expect([actionForm.multipart ? 'UPLOAD' : actionForm.method, actionForm.key]).toEqual([method, key]);
+      expect(actionForm.forms.map((form) => Object.keys(form.entries))).toEqual(forms);
       for (const [index, keys] of forms.entries()) {
         const fields = sample(keys);
-        const ordered = Object.fromEntries(Object.keys(spec.forms[index]!.entries).map((k) => [k, fields[k]]));
+        const ordered = Object.fromEntries(Object.keys(actionForm.forms[index]!.entries).map((k) => [k, fields[k]]));
         if (method === 'POST') {
           expect(buildBody(ordered)).toBe(JSON.stringify(fields));
         } else {
@@ -82,8 +82,8 @@ describe('the wire contract', () => {
     },
   );
 
-  it('pages exactly the lists the index marks as paged', () => {
-    const paged = (Object.entries(contract) as [string, ActionSpec][]).filter(([, spec]) => spec.paged).map(([action]) => action);
+  it('pages exactly the lists that are read page by page', () => {
+    const paged = (Object.entries(contract) as [string, ActionForm][]).filter(([, actionForm]) => actionForm.paged).map(([action]) => action);
     expect(paged.sort()).toEqual(
       [
         'getnotif/listnotif',

@@ -244,7 +244,7 @@ const pageKey = v.optional(held);
 
 type KeyIn = 'query' | 'header';
 
-export interface ActionSpec {
+export interface ActionForm {
   method: 'GET' | 'POST';
   /** Where the API key travels. */
   key: KeyIn;
@@ -454,7 +454,7 @@ export const contract = {
     },
     'Gudang: approving or rejecting an item line',
   ),
-} as const satisfies Record<string, ActionSpec>;
+} as const satisfies Record<string, ActionForm>;
 
 export type Contract = typeof contract;
 export type ActionName = keyof Contract;

@@ -1,9 +1,9 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TestWorld, settle, setUpWorld } from '../testing';
+import { TestWorld, settle, setUpWorld } from '../../../testing/world';
 import { CodeReader, ReaderOutcome, openWebReader } from './code-reader';
-import { CAMERA_DENIED, CAMERA_UNAVAILABLE, ScannerView, scanWithCamera } from './scanner-view';
+import { ScannerView, scanWithCamera } from './scanner-view';
 
 /** A started camera that records being stopped. */
 function fakeReader(): CodeReader & { stops: number } {
@@ -40,9 +40,9 @@ describe('scanWithCamera', () => {
   const scan = (outcome: () => Promise<ReaderOutcome>) => scanWithCamera(TestBed.inject(Injector), outcome);
 
   it.each([
-    ['a denied permission', async (): Promise<ReaderOutcome> => 'denied', CAMERA_DENIED],
-    ['no usable camera', async (): Promise<ReaderOutcome> => 'unavailable', CAMERA_UNAVAILABLE],
-    ['a camera that fails to start', () => Promise.reject(new Error('no plugin')), CAMERA_UNAVAILABLE],
+    ['a denied permission', async (): Promise<ReaderOutcome> => 'denied', 'Izin kamera ditolak. Aktifkan di pengaturan untuk memindai.'],
+    ['no usable camera', async (): Promise<ReaderOutcome> => 'unavailable', 'Ops! Kamera tidak dapat dipakai untuk memindai.'],
+    ['a camera that fails to start', () => Promise.reject(new Error('no plugin')), 'Ops! Kamera tidak dapat dipakai untuk memindai.'],
   ])('tells the user about %s and opens no view', async (_case, outcome, message) => {
     expect(await scan(outcome)).toBeNull();
     await settle();

@@ -22,8 +22,8 @@ import { CodeReader, ReaderOutcome, openNativeReader, openWebReader } from './co
 
 const VIBRATION_MS = 80;
 
-export const CAMERA_DENIED = 'Izin kamera ditolak. Aktifkan di pengaturan untuk memindai.';
-export const CAMERA_UNAVAILABLE = 'Ops! Kamera tidak dapat dipakai untuk memindai.';
+const CAMERA_DENIED = 'Izin kamera ditolak. Aktifkan di pengaturan untuk memindai.';
+const CAMERA_UNAVAILABLE = 'Ops! Kamera tidak dapat dipakai untuk memindai.';
 
 /** The camera of this platform, started; or why it could not be. */
 export function openCodeReader(): Promise<ReaderOutcome> {

@@ -1,20 +1,11 @@
-import { TestBed } from '@angular/core/testing';
 import { SessionRecord } from '../../core/session';
-import { API, KEY, MARKETING, TestWorld, answer, expectUrl, failTransport, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, mount, TestWorld } from '../../../testing/world';
 import HomePage from './home';
 
 const COUNT_URL = `${API}getnotif/getunreadnotif?apikey=${KEY}&user_id=7`;
 
 function openHome(session: SessionRecord = MARKETING) {
-  const world = setUpWorld(session);
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const element = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const { world, page, element, render } = mount(HomePage, { session });
   return { world, page, element, render };
 }
 

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import NotificationPage from './notification';
 
 const LIST_URL = `${API}getnotif/listnotif?apikey=${KEY}&user_id=7`;
@@ -16,15 +14,7 @@ describe('NotificationPage', () => {
   let render: () => Promise<void>;
 
   beforeEach(() => {
-    world = setUpWorld(undefined, [provideTranslateService()]);
-    const fixture = TestBed.createComponent(NotificationPage);
-    page = fixture.componentInstance;
-    element = fixture.nativeElement;
-    render = async () => {
-      await fixture.whenStable();
-      fixture.detectChanges();
-    };
-    fixture.detectChanges();
+    ({ world, page, element, render } = mount(NotificationPage));
   });
   afterEach(() => world.http.verify());
 

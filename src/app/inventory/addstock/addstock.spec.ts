@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CodeScanner } from '../../core/scanner';
-import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import { AddstockPage, pickerText, totalPasses } from './addstock';
 
 const OPERATOR = { ...MARKETING, id: 8, level_name: 'operator' };

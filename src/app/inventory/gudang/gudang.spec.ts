@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { answer, API, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import GudangPage from './gudang';
 
 const WAREHOUSE = { id: 12, name: 'Agus', level_name: 'pergudangan admin', id_toko: 3 };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../../testing/world';
 import { AddqtyPage } from './addqty';
 
 const UPDATE = `${API}getorder/updateqty?apikey=${KEY}`;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { API, KEY, TestWorld, answer, bodyOf, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
 import { ORDER_NOTE_KEY } from '../../core/config';
 import type { CartLine, CartRecord, CartRefundLine } from '../../core/contract/contract';
 import { Receipts } from '../../receipts/receipts';

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CodeScanner } from '../../core/scanner';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import PosPage, { cartButton } from './pos';
 
 // jsdom knows no shadow parts, which Swiper's element names on its inner container.
@@ -20,10 +19,7 @@ describe('PosPage', () => {
   const scanner = { scan: vi.fn<() => Promise<string | null>>() };
 
   beforeEach(() => {
-    world = setUpWorld(undefined, [provideTranslateService(), { provide: CodeScanner, useValue: scanner }]);
-    const fixture = TestBed.createComponent(PosPage);
-    page = fixture.componentInstance;
-    element = fixture.nativeElement;
+    ({ world, page, element } = mount(PosPage, { providers: [{ provide: CodeScanner, useValue: scanner }], render: false }));
   });
   afterEach(() => world.http.verify());
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import type { StockLine } from '../../core/contract/contract';
 import ProductdetailPage from './productdetail';
 
@@ -17,11 +16,7 @@ describe('ProductdetailPage', () => {
   let element: HTMLElement;
 
   beforeEach(() => {
-    world = setUpWorld(undefined, [provideTranslateService()]);
-    world.nav.navParams = { idproduk: 12 };
-    const fixture = TestBed.createComponent(ProductdetailPage);
-    page = fixture.componentInstance;
-    element = fixture.nativeElement;
+    ({ world, page, element } = mount(ProductdetailPage, { navParams: { idproduk: 12 }, render: false }));
   });
   afterEach(() => world.http.verify());
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../../testing/world';
 import { SetdiscountPage } from './setdiscount';
 
 const SUBMIT = `${API}getorder/submitdiskon?apikey=${KEY}`;

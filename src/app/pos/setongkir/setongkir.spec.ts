@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../core/testing';
+import { API, KEY, TestWorld, answer, expectUrl, settle, setUpWorld } from '../../../testing/world';
 import { SetongkirPage } from './setongkir';
 
 const SUBMIT = `${API}getorder/submitongkir?apikey=${KEY}`;

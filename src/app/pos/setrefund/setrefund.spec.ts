@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../core/testing';
+import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
 import type { RefundRow } from '../../core/contract/contract';
 import { SetrefundPage } from './setrefund';
 
@@ -24,13 +22,9 @@ describe('SetrefundPage', () => {
   let render: () => void;
 
   beforeEach(() => {
-    world = setUpWorld(undefined, [provideTranslateService()]);
-    const fixture = TestBed.createComponent(SetrefundPage);
-    fixture.componentRef.setInput('user_id', 7);
-    dialog = fixture.componentInstance;
-    element = fixture.nativeElement;
+    let fixture;
+    ({ world, page: dialog, element, fixture } = mount(SetrefundPage, { inputs: { user_id: 7 } }));
     render = () => fixture.detectChanges();
-    render();
   });
   afterEach(() => world.http.verify());
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { TestWorld, settle, setUpWorld } from '../../core/testing';
+import { TestWorld, settle, setUpWorld } from '../../../testing/world';
 import { PRINTER_MESSAGES, PrintOutcome, ReceiptPrinter } from '../printer';
 import { fullReceipt } from '../receipt-fixture';
 import { receiptText } from '../receipt-text';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ORDER_NOTE_KEY } from '../../core/config';
-import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../core/testing';
-import TransaksiPage, { RESTORE_WARNING } from './transaksi';
+import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
+import TransaksiPage from './transaksi';
 
 const TRANSAKSI = `${API}gettransaksi/listtransaksi?apikey=${KEY}&id_toko=3&user_id=7`;
 const PENDING = `${API}gettransaksi/listpending?apikey=${KEY}&id_toko=3&user_id=7`;
@@ -126,7 +126,9 @@ describe('TransaksiPage', () => {
       expect(alert.options['message']).toBe(
         'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini',
       );
-      expect(alert.options['message']).toBe(RESTORE_WARNING);
+      expect(alert.options['message']).toBe(
+        'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini',
+      );
       expect(alert.options['buttons'].map((button: any) => button.text)).toEqual(['Tidak', 'Ya']);
     });
 

@@ -28,7 +28,7 @@ import { Receipts } from '../../receipts/receipts';
 import { ApiReply } from '../../core/wire';
 import { CartNote } from '../../pos/cart/cart-note';
 
-export const RESTORE_WARNING =
+const RESTORE_WARNING =
   'PERHATIAN!!! Jangan lupa untuk "Simpan Orderan" terlebih dahulu, jika ingin membuka orderan baru yang berbeda dari data orderan ini';
 
 const LOADING = 'Loading transaksi....';
