@@ -156,6 +156,8 @@ export async function openMenu(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   await menu.getByText(entry, { exact: true }).click();
+  // The screen opens while the menu slides away; a test goes on once the menu no longer covers it.
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** Puts one line of a product into the user's cart through the back end, as the product detail would. */
