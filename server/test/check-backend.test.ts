@@ -75,6 +75,7 @@ describe('the checker against the stand-in back end', () => {
     });
   });
 
+  // Each run starts a Node process with the TypeScript loader, slow on a busy machine.
   it('runs as "npm run check:backend" with the exit code and the closing line, and as JSON', async () => {
     const { url } = await listening();
     const args = ['--import', 'tsx', 'scripts/check-backend/cli.ts', '--url', url, '--key', API_KEY, '--user', 'operator', '--password', PASSWORD];
@@ -83,7 +84,7 @@ describe('the checker against the stand-in back end', () => {
     const json = JSON.parse((await run(process.execPath, [...args, '--json'], { cwd: ROOT })).stdout) as CheckReport;
     expect([json.conform, json.fail]).toEqual([8, 0]);
     await expect(run(process.execPath, [...args.slice(0, -2), '--password', 'salah'], { cwd: ROOT })).rejects.toMatchObject({ code: 2 });
-  });
+  }, 30_000);
 });
 
 describe('the checker when it cannot sign in', () => {
@@ -359,5 +360,5 @@ describe('paged lists that do not end', () => {
     const failed = run(process.execPath, [...args, '--max-pages', '3'], { cwd: ROOT });
     await expect(failed).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('next: the app expects the empty text or 0 within 3 pages') });
     await expect(run(process.execPath, [...args, '--max-pages', 'viele'], { cwd: ROOT })).rejects.toMatchObject({ code: 2 });
-  });
+  }, 30_000);
 });

@@ -100,6 +100,7 @@ describe('WORKERS server processes', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Three real processes start and take 60 requests: more than the default five seconds on a busy machine.
   it('serve one port and one database: a stock line is never oversold and the sign-in lock holds in all', async () => {
     dir = mkdtempSync(join(tmpdir(), 'toko-workers-'));
     server = await serverProcess({ WORKERS: '3', DATA_DIR: dir, WWW_DIR: join(dir, 'www') });
@@ -126,5 +127,5 @@ describe('WORKERS server processes', () => {
       expect((await post('getmember/submitlogin', { username: 'operator', password: 'salah' })).message).toMatch(/^Username atau password salah\./);
     }
     expect((await post('getmember/submitlogin', { username: 'operator', password: PASSWORD })).message).toBe(LOCKED);
-  });
+  }, 30_000);
 });
