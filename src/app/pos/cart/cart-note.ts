@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ORDER_NOTE_KEY } from '../../core/config';
 import { DeviceStore } from '../../core/device-store';
 
@@ -36,6 +36,38 @@ export class CartNote {
 
   forget(): void {
     this.store.set(ORDER_NOTE_KEY, '').catch(() => undefined);
+  }
+}
+
+/** The note typed on the cart screen and not yet saved, which outlives the cart's reloads and the visit. */
+export class NoteDraft {
+  /** Null while none was typed. */
+  readonly typed = signal<string | null>(null);
+
+  constructor(
+    private readonly notes: CartNote,
+    private readonly owner: () => NoteOwner,
+  ) {}
+
+  /** The screen opened: the note kept from an earlier visit, unless one has been typed since. */
+  async restore(): Promise<void> {
+    this.typed.set(null);
+    const kept = await this.notes.read(this.owner());
+    if (kept !== null && this.typed() === null) {
+      this.typed.set(kept);
+    }
+  }
+
+  /** The user typing: the note is kept on the device until the order is saved or cancelled. */
+  edit(text: string): void {
+    this.typed.set(text);
+    this.notes.keep(this.owner(), text);
+  }
+
+  /** The order was closed with its note. */
+  forget(): void {
+    this.notes.forget();
+    this.typed.set(null);
   }
 }
 

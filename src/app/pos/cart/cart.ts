@@ -18,32 +18,20 @@ import { AmountPipe } from '../../core/amount';
 import { ApiService, type TransportFailure } from '../../core/api';
 import { ConfigProvider } from '../../core/config';
 import { NO_CONNECTION_TEXT } from '../../core/connection';
-import type { CartLine, CartRecord, RequestOf } from '../../core/contract/contract';
+import type { CartRecord, RequestOf } from '../../core/contract/contract';
 import { Latest } from '../../core/latest';
 import { DialogLoader, Navigation } from '../../core/navigation';
 import { Ui } from '../../core/ui';
-import { ListWindow } from '../../core/list-window';
 import { Receipts } from '../../receipts/receipts';
-import { CartNote } from './cart-note';
+import { CartLineWindow, lineId, lineKey } from './cart-lines';
+import { CartNote, NoteDraft } from './cart-note';
 
 type Id = string | number;
 type Amount = string | number | null | undefined;
 /** The actions that change one line or the price type, then reload the cart. */
 type LineAction = 'getorder/minusitem' | 'getorder/plusitem' | 'getorder/minusrefund' | 'getorder/plusrefund' | 'getorder/changetype';
 
-/** What every line operation sends: the line's own id, or its stock id when it has none. */
-export function lineId(line: CartLine): Id {
-  return line.unique_id === undefined || line.unique_id === null || line.unique_id === '' ? line.stock_id : line.unique_id;
-}
-
 const RE_APPLY_TYPE_MS = 1000;
-/** A cart of up to this many sale lines renders them all; a longer one renders those near the visible area. */
-const ALL_LINES_UP_TO = 60;
-/**
- * The height of a sale line until one has been measured: the item column is a quarter of a phone's width, so
- * a product name and its variant usually take three lines there.
- */
-const LINE_HEIGHT_GUESS = 73;
 
 @Component({
   selector: 'page-cart',
@@ -70,7 +58,6 @@ export default class CartPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
   private readonly ui = inject(Ui);
-  private readonly notes = inject(CartNote);
   private readonly receipts = inject(Receipts);
 
   /** The cart as the server last gave it; every list and flag the screen shows is read from it. */
@@ -81,9 +68,9 @@ export default class CartPage implements ViewWillEnter {
   readonly typechange = computed(() => this.detailcart()?.typecustomer ?? '');
   readonly tambahan = computed(() => this.listkeranjang().map((line) => line.tambahannote));
   readonly status_op = computed(() => this.listkeranjang().some((line) => line.tambahan === 'yes'));
-  /** The note typed and not yet saved, which outlives the reloads and the visit; null while none was typed. */
-  private readonly typedNote = signal<string | null>(null);
-  readonly keterangan = computed(() => this.typedNote() ?? this.detailcart()?.keterangan ?? '');
+  /** The note typed and not yet saved, which outlives the reloads and the visit. */
+  private readonly draft = new NoteDraft(inject(CartNote), () => ({ user_id: this.config.userId(), id_toko: this.config.tokoId() }));
+  readonly keterangan = computed(() => this.draft.typed() ?? this.detailcart()?.keterangan ?? '');
   /**
    * A change was sent and the cart that shows it has not been applied yet: the lines on screen may show a
    * quantity that is no longer true, so they take no tap until then.
@@ -95,10 +82,9 @@ export default class CartPage implements ViewWillEnter {
 
   protected readonly lineId = lineId;
 
-  /** Every tap on a long cart repaints only the rendered lines, so it costs the same at 20 lines as at 500. */
-  protected readonly lines = new ListWindow(this.listkeranjang, lineKey, { rowHeightGuess: LINE_HEIGHT_GUESS, allUpTo: ALL_LINES_UP_TO });
+  /** The sale lines rendered: on a long cart, those near the visible area. */
+  protected readonly lines = new CartLineWindow(this.listkeranjang, inject(ElementRef).nativeElement);
   protected readonly lineKey = lineKey;
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
     addIcons({ cart: cartIcon });
@@ -110,9 +96,8 @@ export default class CartPage implements ViewWillEnter {
 
   enter(): void {
     this.detailcart.set(null);
-    this.typedNote.set(null);
     this.stale.set(false);
-    void this.takeKeptNote();
+    void this.draft.restore();
     void this.getcart();
     this.changeTypeFirst();
   }
@@ -141,11 +126,7 @@ export default class CartPage implements ViewWillEnter {
 
   /** The content scrolled: the sale lines near the visible area are rendered, the others stand in as space. */
   measureLines(): void {
-    const list = this.host.querySelector<HTMLElement>('.lines');
-    const content = this.host.querySelector<HTMLElement>('ion-content');
-    if (list && content) {
-      this.lines.measure(content, list, () => this.measureLines());
-    }
+    this.lines.follow();
   }
 
   /** Sends back the price type the first load reported, if it came within a second of entry. */
@@ -160,8 +141,7 @@ export default class CartPage implements ViewWillEnter {
 
   /** The user typing in the note field: the note is kept on the device until the order is saved or cancelled. */
   editNote(text: string): void {
-    this.typedNote.set(text);
-    this.notes.keep(this.owner(), text);
+    this.draft.edit(text);
   }
 
   minus(id: Id): Promise<void> {
@@ -261,25 +241,12 @@ export default class CartPage implements ViewWillEnter {
     return Number(value) > 0;
   }
 
-  /** The note kept from an earlier visit, unless one has been typed since the screen opened. */
-  private async takeKeptNote(): Promise<void> {
-    const kept = await this.notes.read(this.owner());
-    if (kept !== null && this.typedNote() === null) {
-      this.typedNote.set(kept);
-    }
-  }
-
-  private owner() {
-    return { user_id: this.config.userId(), id_toko: this.config.tokoId() };
-  }
-
   /**
    * After a save or a cancel: the order is closed with its note, and the server's message shows over a new
    * catalogue; resolves when the message has been closed.
    */
   private finish(message: string | undefined): Promise<void> {
-    this.notes.forget();
-    this.typedNote.set(null);
+    this.draft.forget();
     this.detailcart.set(null);
     const closed = this.config.baseAlert(message);
     this.pos();
@@ -326,9 +293,4 @@ export default class CartPage implements ViewWillEnter {
       this.settling.set(false);
     }
   }
-}
-
-/** A sale line's key among the measured heights: its line id, as the row's data attribute holds it. */
-function lineKey(line: CartLine): string {
-  return String(lineId(line));
 }

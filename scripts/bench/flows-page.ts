@@ -1,0 +1,125 @@
+// The steps of the Lighthouse flows in a Puppeteer page: waits, taps and the screens opened, evaluated from
+// outside the page.
+import { type BenchUser, productName } from '../bench-volume';
+import { BASE } from './flows-settings';
+
+/** The few Puppeteer calls used here, typed by hand: the kit's types are not the project's. */
+export interface Page {
+  evaluateOnNewDocument(source: string): Promise<unknown>;
+  goto(url: string): Promise<unknown>;
+  evaluate(fn: string): Promise<unknown>;
+}
+export interface Flow {
+  startTimespan(options: { name: string }): Promise<void>;
+  endTimespan(): Promise<void>;
+  snapshot(options: { name: string }): Promise<void>;
+  createFlowResult(): Promise<{ steps: { name: string; lhr: Lhr }[] }>;
+}
+export interface Lhr {
+  gatherMode: string;
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number }>;
+}
+
+/** `deepAll(selector)` in the page: the matching elements of the document and of every shadow root in it. */
+const DEEP_ALL = `globalThis.deepAll = (selector) => {
+  const found = [];
+  const visit = (root) => {
+    found.push(...root.querySelectorAll(selector));
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  return found;
+};`;
+
+/**
+ * Waits until an expression holds in the page. Puppeteer's own wait builds its test with Function, which the
+ * app's content security policy forbids; an evaluation from outside is not bound by it.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > deadline) {
+      throw new Error(`still not true after 60 s: ${expression}`);
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** Waits for an element matching `selector` whose text is `text`, and clicks it. */
+export async function tap(page: Page, selector: string, text: string | RegExp): Promise<void> {
+  const matcher = text instanceof RegExp ? `(t) => ${text}.test(t)` : `(t) => t === ${JSON.stringify(text)}`;
+  const find = `deepAll(${JSON.stringify(selector)}).find((el) => el.checkVisibility() && (${matcher})((el.textContent ?? '').trim()))`;
+  await until(page, `!!(${find})`);
+  await page.evaluate(`(${find}).click()`);
+}
+
+export function shows(page: Page, selector: string, text: string): Promise<void> {
+  return until(
+    page,
+    `deepAll(${JSON.stringify(selector)}).some((el) => el.checkVisibility() && (el.textContent ?? '').includes(${JSON.stringify(text)}))`,
+  );
+}
+
+function noOverlay(page: Page): Promise<void> {
+  return until(page, `!document.querySelector('ion-loading, .busy-blocker')`);
+}
+
+export async function signIn(page: Page, user: BenchUser): Promise<void> {
+  await page.evaluateOnNewDocument(DEEP_ALL);
+  await page.goto(BASE);
+  await until(page, `deepAll('input[placeholder="Username"]').length > 0 && deepAll('input[placeholder="Password"]').length > 0`);
+  await page.evaluate(`(() => {
+    const fill = (placeholder, value) => {
+      const input = deepAll('input[placeholder="' + placeholder + '"]')[0];
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    fill('Username', ${JSON.stringify(user.username)});
+    fill('Password', ${JSON.stringify(user.password)});
+  })()`);
+  await tap(page, 'ion-button', 'Login');
+  await shows(page, 'ion-button', 'Masuk ke Dashboard');
+}
+
+export async function openCatalogue(page: Page): Promise<void> {
+  await tap(page, 'ion-menu-button', '');
+  await tap(page, 'ion-menu ion-item', 'POS');
+  await shows(page, 'page-pos button.product h3', '');
+  await noOverlay(page);
+}
+
+export async function openFloor(page: Page): Promise<void> {
+  await tap(page, 'ion-menu-button', '');
+  await tap(page, 'ion-menu ion-item', 'Floor');
+  await shows(page, 'page-floor ion-card', '');
+  await noOverlay(page);
+}
+
+export async function openCart(page: Page): Promise<void> {
+  await tap(page, 'page-pos ion-footer ion-button', /Keranjang Belanja/);
+  await shows(page, 'page-cart .row.line', productName(0));
+  await noOverlay(page);
+  // The cart sends its price type back a second after entry; a step ends after that reload.
+  await new Promise((done) => setTimeout(done, 1500));
+  await noOverlay(page);
+}
+
+export async function plus(page: Page, line: number): Promise<void> {
+  const quantity = `document.querySelectorAll('page-cart .row.line')[${line}].querySelector('.qty-value').textContent.trim()`;
+  const before = String(await page.evaluate(quantity));
+  await page.evaluate(`document.querySelectorAll('page-cart .row.line')[${line}].querySelectorAll('ion-button')[1].click()`);
+  await until(page, `${quantity} !== ${JSON.stringify(before)}`);
+  await noOverlay(page);
+}
+
+export async function step(flow: Flow, name: string, run: () => Promise<void>, snapshot = true): Promise<void> {
+  await flow.startTimespan({ name });
+  await run();
+  await flow.endTimespan();
+  if (snapshot) {
+    await flow.snapshot({ name });
+  }
+}
