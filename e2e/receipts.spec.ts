@@ -229,8 +229,8 @@ test('a back end that sends no invoice number is spoken to as before, and its re
 
   expect(sent.find((request) => request.action === 'getorder/submitorder')?.keys).toEqual(['keterangan', 'tambahan', 'user_id', 'id_toko']);
   for (const { action, keys } of sent) {
-    const spec = contract[action as ActionName];
-    expect(spec, action).toBeDefined();
-    expect(spec.forms.some((form) => Object.keys(form.entries).filter((key) => keys.includes(key)).join() === keys.join()), action).toBe(true);
+    const entry = contract[action as ActionName];
+    expect(entry, action).toBeDefined();
+    expect(entry.forms.some((form) => Object.keys(form.entries).filter((key) => keys.includes(key)).join() === keys.join()), action).toBe(true);
   }
 });

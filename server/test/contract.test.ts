@@ -33,7 +33,7 @@ describe('the routes and the app contract', () => {
     const routes = await apiRoutes();
     const served = routes.map(({ method, action }) => `${method} ${action}`).sort();
     const contracted = Object.entries(contract)
-      .map(([action, spec]) => `${spec.method} ${action}`)
+      .map(([action, entry]) => `${entry.method} ${action}`)
       .sort();
     expect(served).toEqual(contracted);
   });
@@ -41,11 +41,11 @@ describe('the routes and the app contract', () => {
   it('takes each form of every action as the contract writes it: each key the app sends is known, none the route needs is missing', async () => {
     const routes = new Map((await apiRoutes()).map((route) => [route.action, route.keys]));
     const drift: string[] = [];
-    for (const [action, spec] of Object.entries(contract)) {
+    for (const [action, entry] of Object.entries(contract)) {
       const keys = routes.get(action);
       const declared = Object.keys(keys?.properties ?? {});
       const sentAtAll = new Set<string>();
-      for (const form of spec.forms) {
+      for (const form of entry.forms) {
         const sent = Object.keys(form.entries);
         sent.forEach((key) => sentAtAll.add(key));
         for (const key of sent.filter((key) => !declared.includes(key))) {
