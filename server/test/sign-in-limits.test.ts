@@ -32,21 +32,25 @@ describe('password storage', () => {
     process.env['SCRYPT_N'] = '16384';
     try {
       const server = await build();
-      const median = async (username: string) => {
-        const times: number[] = [];
-        for (let i = 0; i < 7; i++) {
-          const start = process.hrtime.bigint();
-          const { body } = await server.post('getmember/submitlogin', { username, password: `salah-${i}` });
-          times.push(Number(process.hrtime.bigint() - start) / 1e6);
-          expect(body.message).toMatch(/^Username atau password salah\./);
-          server.db.prepare('DELETE FROM login_failure').run();
-        }
-        return times.sort((a, b) => a - b)[3]!;
+      const timed = async (username: string, i: number) => {
+        const start = process.hrtime.bigint();
+        const { body } = await server.post('getmember/submitlogin', { username, password: `salah-${i}` });
+        const took = Number(process.hrtime.bigint() - start) / 1e6;
+        expect(body.message).toMatch(/^Username atau password salah\./);
+        server.db.prepare('DELETE FROM login_failure').run();
+        return took;
       };
-      await median('belum-ada');
-      const unknown = await median('belum-ada');
-      const wrong = await median('marketing');
-      expect(Math.max(unknown, wrong) / Math.min(unknown, wrong)).toBeLessThan(2);
+      await timed('belum-ada', 0);
+      // The two kinds take turns, so that a busy moment of the machine slows both alike.
+      const unknown: number[] = [];
+      const wrong: number[] = [];
+      for (let i = 0; i < 9; i++) {
+        unknown.push(await timed('belum-ada', i));
+        wrong.push(await timed('marketing', i));
+      }
+      const median = (times: number[]) => times.sort((a, b) => a - b)[4]!;
+      const [a, b] = [median(unknown), median(wrong)];
+      expect(Math.max(a, b) / Math.min(a, b)).toBeLessThan(2);
     } finally {
       process.env['SCRYPT_N'] = previous;
     }
