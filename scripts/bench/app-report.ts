@@ -14,12 +14,12 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const appMs = (times: Timed[]) => times.map((time) => time.totalMs - time.requestMs);
 
 export interface AppFigures {
-  marketing: Map<string, Timed[]>;
-  warehouse: Map<string, Timed[]>;
-  cart: Timed[];
-  catalogue: Awaited<ReturnType<typeof benchCatalogue>>;
-  lists: Awaited<ReturnType<typeof benchLists>>;
-  gudang: Awaited<ReturnType<typeof benchWarehouse>>;
+  marketing?: Map<string, Timed[]>;
+  warehouse?: Map<string, Timed[]>;
+  cart?: Timed[];
+  catalogue?: Awaited<ReturnType<typeof benchCatalogue>>;
+  lists?: Awaited<ReturnType<typeof benchLists>>;
+  gudang?: Awaited<ReturnType<typeof benchWarehouse>>;
 }
 
 export function report({ marketing, warehouse, cart, catalogue, lists, gudang }: AppFigures): void {
@@ -27,7 +27,44 @@ export function report({ marketing, warehouse, cart, catalogue, lists, gudang }:
     `CPU ${CPU_SLOWDOWN}x, 390x844, touch; ${ROUNDS} rounds; cart ${CART_LINES} lines, catalogue ${PRODUCTS} products, ` +
       `${LIST_ROWS.toLocaleString('en-US')} stock lines and orders; figures are median (min..max)`,
   );
-  const floor = appMs(marketing.get('Floor')!);
+  const floor = marketing && appMs(marketing.get('Floor')!);
+  if (marketing || warehouse) {
+    reportScreens(marketing, warehouse);
+  }
+  if (cart) {
+    const cartApp = appMs(cart);
+    console.log(
+      `\nCart "+" by touch on line 101 of ${CART_LINES}, less the requests (goal <= 100 ms): ${spread(cartApp)} over ${cart.length} taps; ` +
+        `with the requests ${spread(cart.map((time) => time.totalMs))}; ` +
+        `${floor ? `floor (a menu screen with one overlay) ${spread(floor)}; ` : ''}${verdict(median(cartApp) <= 100)}`,
+    );
+  }
+  if (catalogue) {
+    reportCatalogue(catalogue);
+  }
+  if (lists || gudang) {
+    console.log(`\nLong lists (one walk of ${PAGES} pages each; page 1 is the screen opened from the menu), requests included:`);
+  }
+  for (const [name, walk] of lists ?? []) {
+    const [page1, page2, pageN] = [walk.appendMs[0]!, walk.appendMs[1]!, walk.appendMs[PAGES - 1]!];
+    const nodesRatio = walk.afterLast.nodes / walk.afterFirst.nodes;
+    console.log(
+      `  ${name.padEnd(10)} page 1 ${ms(page1)}, page 2 ${ms(page2)}, page ${PAGES} ${ms(pageN)}: ${(pageN / page1).toFixed(2)}x page 1, ` +
+        `${(pageN / page2).toFixed(2)}x page 2 (goal <= 1.5x; ${verdict(pageN / page1 <= 1.5)}); ` +
+        `DOM nodes ${walk.afterFirst.nodes} after page 1, ${walk.afterLast.nodes} after page ${PAGES}: ${nodesRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(nodesRatio <= 1.2)})`,
+    );
+  }
+  if (gudang) {
+    const gudangRatio = gudang.afterEnd.nodes / gudang.afterOpen.nodes;
+    console.log(
+      `  Gudang     ${WAREHOUSE_USERS[0].orders} orders: DOM nodes ${gudang.afterOpen.nodes} once opened, ${gudang.afterEnd.nodes} scrolled to the end ` +
+        `(${gudang.cards.join(' and ')} order cards): ${gudangRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(gudangRatio <= 1.2)})`,
+    );
+  }
+}
+
+/** Each root screen against the floor measured in the same run as the same user. */
+function reportScreens(marketing: Map<string, Timed[]> | undefined, warehouse: Map<string, Timed[]> | undefined): void {
   console.log(`\nRoot screens from the side menu, tap to the first row painted with no overlay, less the requests (goal <= 400 ms, or <= 1.2x the floor):`);
   const screenLine = (name: string, times: Timed[], floorTimes: number[]) => {
     const own = appMs(times);
@@ -38,18 +75,23 @@ export function report({ marketing, warehouse, cart, catalogue, lists, gudang }:
         `requests ${ms(median(times.map((time) => time.requestMs)))}; ${verdict(met)}`,
     );
   };
-  for (const screen of MARKETING_SCREENS.filter((screen) => screen !== FLOOR)) {
-    screenLine(screen.entry, marketing.get(screen.entry)!, floor);
+  const floors: string[] = [];
+  if (marketing) {
+    const floor = appMs(marketing.get('Floor')!);
+    for (const screen of MARKETING_SCREENS.filter((screen) => screen !== FLOOR)) {
+      screenLine(screen.entry, marketing.get(screen.entry)!, floor);
+    }
+    floors.push(`${spread(floor)} as marketing`);
   }
-  screenLine('Gudang', warehouse.get('Gudang')!, appMs(warehouse.get('Floor')!));
-  console.log(`  (floor: ${spread(floor)} as marketing, ${spread(appMs(warehouse.get('Floor')!))} as the warehouse user)`);
+  if (warehouse) {
+    const floor = appMs(warehouse.get('Floor')!);
+    screenLine('Gudang', warehouse.get('Gudang')!, floor);
+    floors.push(`${spread(floor)} as the warehouse user`);
+  }
+  console.log(`  (floor: ${floors.join(', ')})`);
+}
 
-  const cartApp = appMs(cart);
-  console.log(
-    `\nCart "+" by touch on line 101 of ${CART_LINES}, less the requests (goal <= 100 ms): ${spread(cartApp)} over ${cart.length} taps; ` +
-      `with the requests ${spread(cart.map((time) => time.totalMs))}; floor (a menu screen with one overlay) ${spread(floor)}; ${verdict(median(cartApp) <= 100)}`,
-  );
-
+function reportCatalogue(catalogue: NonNullable<AppFigures['catalogue']>): void {
   const first = median(catalogue.map((walk) => walk.appendMs[0]!));
   const last = median(catalogue.map((walk) => walk.appendMs[PAGES - 1]!));
   console.log(`\nCatalogue (${ROUNDS} walks of ${PAGES} pages), requests included:`);
@@ -60,21 +102,5 @@ export function report({ marketing, warehouse, cart, catalogue, lists, gudang }:
   console.log(
     `  DOM after ${PAGES} pages: Chromium counts ${median(catalogue.map((walk) => walk.counters.nodes))} nodes, ` +
       `${median(catalogue.map((walk) => walk.counters.documents))} documents, ${median(catalogue.map((walk) => walk.images))} <img>`,
-  );
-
-  console.log(`\nLong lists (one walk of ${PAGES} pages each; page 1 is the screen opened from the menu), requests included:`);
-  for (const [name, walk] of lists) {
-    const [page1, page2, pageN] = [walk.appendMs[0]!, walk.appendMs[1]!, walk.appendMs[PAGES - 1]!];
-    const nodesRatio = walk.afterLast.nodes / walk.afterFirst.nodes;
-    console.log(
-      `  ${name.padEnd(10)} page 1 ${ms(page1)}, page 2 ${ms(page2)}, page ${PAGES} ${ms(pageN)}: ${(pageN / page1).toFixed(2)}x page 1, ` +
-        `${(pageN / page2).toFixed(2)}x page 2 (goal <= 1.5x; ${verdict(pageN / page1 <= 1.5)}); ` +
-        `DOM nodes ${walk.afterFirst.nodes} after page 1, ${walk.afterLast.nodes} after page ${PAGES}: ${nodesRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(nodesRatio <= 1.2)})`,
-    );
-  }
-  const gudangRatio = gudang.afterEnd.nodes / gudang.afterOpen.nodes;
-  console.log(
-    `  Gudang     ${WAREHOUSE_USERS[0].orders} orders: DOM nodes ${gudang.afterOpen.nodes} once opened, ${gudang.afterEnd.nodes} scrolled to the end ` +
-      `(${gudang.cards.join(' and ')} order cards): ${gudangRatio.toFixed(2)}x (goal <= 1.2x; ${verdict(gudangRatio <= 1.2)})`,
   );
 }
