@@ -18,10 +18,12 @@ export class RowWindow<T> {
     private readonly host: HTMLElement,
     private readonly listSelector: string,
     private readonly rowSelector: string,
+    /** Rows rendered before the list has been measured; by default more than a phone shows at once. */
+    firstRows?: number,
   ) {
     // Half a screen either side: enough to scroll into while the next measure comes, and a list deep down
     // renders about as many rows as at its top.
-    this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5), {
+    this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5, firstRows), {
       equal: sameWindow,
     });
     this.shown = computed(() => {

@@ -3,9 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -43,9 +41,7 @@ export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id
     IonContent,
     IonCard,
     IonCardContent,
-    IonGrid,
     IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     IonText,
@@ -58,7 +54,7 @@ export default class GudangPage implements ViewWillEnter {
 
   readonly datapending = signal<OutgoingOrder[]>([]);
   /** The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards. */
-  protected readonly shownOrders = new RowWindow(this.datapending, inject(ElementRef).nativeElement, '.rows', 'ion-card.order');
+  protected readonly shownOrders = new RowWindow(this.datapending, inject(ElementRef).nativeElement, '.rows', 'ion-card.order', 5);
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);
   private readonly reads = new Latest();
