@@ -25,6 +25,9 @@ import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
 
+/** The least height of an order card, its customer and one item line: the first frame holds a screen of them. */
+const SMALLEST_ORDER_PX = 120;
+
 /** One decision on an item line, as the status request sends it. */
 export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id' | 'id_toko'>;
 
@@ -53,8 +56,18 @@ export default class GudangPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
 
   readonly datapending = signal<OutgoingOrder[]>([]);
-  /** The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards. */
-  protected readonly shownOrders = new RowWindow(this.datapending, inject(ElementRef).nativeElement, '.rows', 'ion-card.order', 5);
+  /**
+   * The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards.
+   * Each card carries buttons that are costly to build, so the screen opens with a screenful and builds the
+   * rest when idle.
+   */
+  protected readonly shownOrders = new RowWindow(
+    this.datapending,
+    inject(ElementRef).nativeElement,
+    '.rows',
+    'ion-card.order',
+    Math.ceil(window.innerHeight / SMALLEST_ORDER_PX),
+  );
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);
   private readonly reads = new Latest();
