@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { BROWSER_ARGS, LONG_CART_USER, WAREHOUSE_USERS, benchmarkBuild, chromiumPath, withVolumeBackEnd } from './bench-volume';
 import { benchCatalogue, benchLists, benchWarehouse } from './bench/app-lists';
 import { type AppFigures, report } from './bench/app-report';
-import { MARKETING_SCREENS, WAREHOUSE_SCREENS, benchCart, benchScreens } from './bench/app-screens';
+import { MARKETING_SCREENS, WAREHOUSE_SCREENS, benchCart, benchFloorPlus, benchScreens } from './bench/app-screens';
 import { PORT, WWW_DIR, runs } from './bench/app-settings';
 
 async function main(): Promise<void> {
@@ -22,7 +22,10 @@ async function main(): Promise<void> {
       const figures: AppFigures = {};
       if (runs('marketing')) figures.marketing = await benchScreens(browser, LONG_CART_USER, MARKETING_SCREENS);
       if (runs('warehouse')) figures.warehouse = await benchScreens(browser, WAREHOUSE_USERS[1], WAREHOUSE_SCREENS);
-      if (runs('cart')) figures.cart = await benchCart(browser);
+      if (runs('cart')) {
+        figures.cart = await benchCart(browser);
+        figures.floorPlus = await benchFloorPlus(browser, LONG_CART_USER);
+      }
       if (runs('catalogue')) figures.catalogue = await benchCatalogue(browser);
       if (runs('lists')) figures.lists = await benchLists(browser);
       if (runs('gudang')) figures.gudang = await benchWarehouse(browser);
