@@ -21,10 +21,11 @@ import type { CartRecord } from '../app/core/contract/contract';
 import { lineId, lineKey } from '../app/pos/cart/cart-lines';
 
 /**
- * The sale lines the cart screen has rendered once a long cart has settled after entry (its line window on a
- * phone-sized screen, at the top): the copy renders as many, so that the two differ by the logic only.
+ * The sale lines the cart screen has in the page once a long cart has settled after entry, on the phone
+ * screen of the flows benchmark (which prints both counts): the copy renders as many, so that the two differ
+ * by the logic only.
  */
-export const SHOWN_LINES = 36;
+const SHOWN_LINES = 25;
 
 /**
  * The cart screen without its logic: the same elements, line markup and styles, filled from one read of the
