@@ -46,7 +46,7 @@ async function main(): Promise<void> {
         args: [...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
       });
       try {
-        rounds.push(await runRound(browser, startFlow));
+        rounds.push(await runRound(browser, startFlow, round));
       } finally {
         await browser.close();
       }

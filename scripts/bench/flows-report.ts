@@ -61,8 +61,9 @@ export function report(rounds: Round[]): void {
   const performanceOf = (name: string) => median(steps.map((round) => timespan(name)(round)!.lhr.categories['performance']!.score! * 100));
   const floor = performanceOf(FLOOR_STEP);
   console.log(`Lighthouse flows, mobile, DevTools throttling (CPU 4x); medians of ${rounds.length} round${rounds.length === 1 ? '' : 's'}:`);
-  steps[0]!.forEach(({ name, lhr }, index) => {
-    const lhrs = steps.map((round) => round[index]!.lhr);
+  steps[0]!.forEach(({ name, lhr }) => {
+    // The rounds run the flows in different orders: a step is found by its name and kind.
+    const lhrs = steps.map((round) => round.find((each) => each.name === name && each.lhr.gatherMode === lhr.gatherMode)!.lhr);
     const known = (values: (number | null | undefined)[]) => values.filter((value): value is number => typeof value === 'number');
     const scores = (category: string) => spread(known(lhrs.map((each) => each.categories[category]?.score)).map((value) => Math.round(value * 100)));
     const audits = (id: string) => known(lhrs.map((each) => each.audits[id]?.numericValue));

@@ -97,13 +97,21 @@ async function longCart(browser: Browser, startFlow: StartFlow, screen: CartScre
   return (await flow.createFlowResult()).steps;
 }
 
-export async function runRound(browser: Browser, startFlow: StartFlow): Promise<Round> {
+/**
+ * One round's flows. Every other round measures the copies first, so that a machine that slows down or
+ * speeds up over a round weighs on the screens and on their copies alike.
+ */
+export async function runRound(browser: Browser, startFlow: StartFlow, round: number): Promise<Round> {
   const lines: Record<string, number> = {};
-  const steps = [
-    ...(await screens(browser, startFlow)),
-    ...(await screenCopies(browser, startFlow)),
-    ...(await longCart(browser, startFlow, CART, STEPS.longCart, lines)),
-    ...(await longCart(browser, startFlow, CART_COPY, STEPS.longCartCopy, lines)),
+  const pairs: (() => Promise<Step[]>)[][] = [
+    [() => screens(browser, startFlow), () => screenCopies(browser, startFlow)],
+    [() => longCart(browser, startFlow, CART, STEPS.longCart, lines), () => longCart(browser, startFlow, CART_COPY, STEPS.longCartCopy, lines)],
   ];
+  const steps: Step[] = [];
+  for (const pair of pairs) {
+    for (const flow of round % 2 === 0 ? pair : [...pair].reverse()) {
+      steps.push(...(await flow()));
+    }
+  }
   return { steps: steps.filter((each) => !each.name.startsWith(WARM_UP)), linesShown: lines };
 }
