@@ -14,7 +14,7 @@ export const BENCHMARK_ROUTES: Routes = [
   { path: 'pos-copy', loadComponent: () => import('./pos-copy-page'), canActivate: [requireSession], canDeactivate: [closeOverlayFirst] },
   {
     path: 'cart-copy',
-    loadComponent: () => import('./cart-copy-page'),
+    loadComponent: () => import('./pos-copy-page').then((copy) => copy.CartCopyPage),
     canActivate: [requireSession, openedByTapOnly],
     canDeactivate: [closeOverlayFirst],
   },

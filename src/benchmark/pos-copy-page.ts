@@ -25,6 +25,12 @@ import { type Cursor, cursorPresent } from '../app/core/paged-list';
 register();
 
 /**
+ * The app fetches the cart's code together with the catalogue's, after sign-in; the cart's copy comes in the
+ * catalogue copy's code, so that it too is at hand when its button is tapped.
+ */
+export { default as CartCopyPage } from './cart-copy-page';
+
+/**
  * The catalogue screen as it stands once loaded, without its logic: the same elements and styles, filled
  * from the same three reads on entry, and nothing else (no paging, search, category choice or card window).
  * Its cart button opens the cart screen's copy. The catalogue's figures are set beside this screen's.
