@@ -58,7 +58,8 @@ export function report(rounds: Round[]): void {
   }
   const steps = rounds.map((round) => round.steps);
   const timespan = (name: string) => (round: Step[]) => round.find((each) => each.name === name && each.lhr.gatherMode === 'timespan');
-  const performanceOf = (name: string) => median(steps.map((round) => timespan(name)(round)!.lhr.categories['performance']!.score! * 100));
+  const performances = (name: string) => steps.map((round) => timespan(name)(round)!.lhr.categories['performance']!.score! * 100);
+  const performanceOf = (name: string) => median(performances(name));
   const floor = performanceOf(FLOOR_STEP);
   console.log(`Lighthouse flows, mobile, DevTools throttling (CPU 4x); medians of ${rounds.length} round${rounds.length === 1 ? '' : 's'}:`);
   steps[0]!.forEach(({ name, lhr }) => {
@@ -80,6 +81,9 @@ export function report(rounds: Round[]): void {
       const copy = COPY_OF[name];
       if (copy !== undefined) {
         goals.push(against(own, performanceOf(copy), "its copy's"));
+        // The machine's pace drifts from round to round; a screen and its copy run in the same round.
+        const copies = performances(copy);
+        goals.push(`per round against the copy ${spread(performances(name).map((value, round) => value - copies[round]!))}`);
       }
       goals.push(against(own, floor, "the floor's", !COPIES.has(name)));
     }
