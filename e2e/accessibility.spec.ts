@@ -5,6 +5,10 @@ import { TestUser, createUser, expect, openDb, openMenu, signIn, takePhoto, test
 /** Checks what the page shows now: no serious or critical finding, named by where it was found. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A screen still sliding in is partly transparent, which reads as too little contrast.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
   expect.soft(await seriousA11yFindings(page), where).toEqual([]);
 }
 

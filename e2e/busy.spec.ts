@@ -14,7 +14,7 @@ test('a double tap on a button whose action opens a busy overlay sends one reque
       sent.push(action[1]!);
     }
   });
-  await page.getByRole('button', { name: 'Keranjang' }).first().dblclick();
+  await page.locator('page-productdetail').getByRole('button', { name: 'Keranjang' }).first().dblclick();
   const footer = page.locator('ion-footer').filter({ visible: true });
   await expect(footer.getByRole('button', { name: 'Keranjang Belanja (1 items)' })).toBeVisible();
   expect(sent).toEqual(['getorder/submit']);

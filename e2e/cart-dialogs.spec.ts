@@ -30,7 +30,7 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   await openMenu(page, 'POS');
   await page.getByRole('button', { name: 'Kaos Polo', exact: true }).click();
   await expect(page.getByText('Produk: Kaos Polo')).toBeVisible();
-  await page.getByRole('button', { name: 'Keranjang' }).first().click();
+  await page.locator('page-productdetail').getByRole('button', { name: 'Keranjang' }).first().click();
   const cartButton = page.locator('ion-footer').filter({ visible: true }).getByRole('button', { name: 'Keranjang Belanja (1 items)' });
   const reapplied = page.waitForResponse((response) => response.url().includes('getorder/changetype'));
   await cartButton.click();

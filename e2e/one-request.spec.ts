@@ -220,11 +220,13 @@ for (const confirmCase of confirmCases) {
     const { sent, release } = await watchAction(page, confirmCase.action);
     await button.click();
     await expect.poll(() => sent.length).toBe(1);
+    // The same element, whether or not the answer has already taken it off the screen.
+    const tapped = (await button.elementHandle())!;
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/${confirmCase.action}`);
     release();
     await answered;
     // The thumb lands again while the overlay and the dialog are on their way out.
-    await button.dispatchEvent('click');
+    await tapped.dispatchEvent('click');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(sent).toHaveLength(1);

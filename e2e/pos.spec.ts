@@ -35,7 +35,7 @@ test('an order goes from the catalogue through the cart into the database', asyn
   await expect(page.getByText('Produk: Kemeja Batik Pria')).toBeVisible();
   await expect(page.getByText(/Parang L Stok reguler \/ Stock: \d+/)).toBeVisible();
   await expect(page.getByText('Harga: Rp. 185,000 | Grosir: Rp. 157,500').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Keranjang' }).first().click();
+  await page.locator('page-productdetail').getByRole('button', { name: 'Keranjang' }).first().click();
 
   await expect(page.getByText('POS (Point Of Sales)').filter({ visible: true })).toBeVisible();
   const cartButton = footer.getByRole('button', { name: 'Keranjang Belanja (1 items)' });

@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { BROWSER_ARGS, LONG_CART_USER, WAREHOUSE_USERS, benchmarkBuild, chromiumPath, withVolumeBackEnd } from './bench-volume';
 import { benchCatalogue, benchLists, benchWarehouse } from './bench/app-lists';
 import { report } from './bench/app-report';
-import { MARKETING_SCREENS, WAREHOUSE_SCREENS, benchCart, benchScreens } from './bench/app-screens';
+import { MARKETING_SCREENS, WAREHOUSE_SCREENS, benchCart, benchFloorPlus, benchScreens } from './bench/app-screens';
 import { PORT, WWW_DIR } from './bench/app-settings';
 
 async function main(): Promise<void> {
@@ -21,10 +21,11 @@ async function main(): Promise<void> {
       const marketing = await benchScreens(browser, LONG_CART_USER, MARKETING_SCREENS);
       const warehouse = await benchScreens(browser, WAREHOUSE_USERS[1], WAREHOUSE_SCREENS);
       const cart = await benchCart(browser);
+      const floorPlus = await benchFloorPlus(browser, LONG_CART_USER);
       const catalogue = await benchCatalogue(browser);
       const lists = await benchLists(browser);
       const gudang = await benchWarehouse(browser);
-      report({ marketing, warehouse, cart, catalogue, lists, gudang });
+      report({ marketing, warehouse, cart, floorPlus, catalogue, lists, gudang });
     } finally {
       await browser.close();
     }

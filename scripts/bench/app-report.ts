@@ -2,7 +2,7 @@
 import { CART_LINES, LIST_ROWS, PRODUCTS, WAREHOUSE_USERS, median } from '../bench-volume';
 import type { Timed } from './app-phone';
 import type { benchCatalogue, benchLists, benchWarehouse } from './app-lists';
-import { FLOOR, MARKETING_SCREENS } from './app-screens';
+import { FLOOR, MARKETING_SCREENS, type ScreenTimes } from './app-screens';
 import { CPU_SLOWDOWN, PAGES, ROUNDS } from './app-settings';
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -14,40 +14,47 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const appMs = (times: Timed[]) => times.map((time) => time.totalMs - time.requestMs);
 
 export interface AppFigures {
-  marketing: Map<string, Timed[]>;
-  warehouse: Map<string, Timed[]>;
+  marketing: Map<string, ScreenTimes>;
+  warehouse: Map<string, ScreenTimes>;
   cart: Timed[];
+  floorPlus: Timed[];
   catalogue: Awaited<ReturnType<typeof benchCatalogue>>;
   lists: Awaited<ReturnType<typeof benchLists>>;
   gudang: Awaited<ReturnType<typeof benchWarehouse>>;
 }
 
-export function report({ marketing, warehouse, cart, catalogue, lists, gudang }: AppFigures): void {
+export function report({ marketing, warehouse, cart, floorPlus, catalogue, lists, gudang }: AppFigures): void {
   console.log(
     `CPU ${CPU_SLOWDOWN}x, 390x844, touch; ${ROUNDS} rounds; cart ${CART_LINES} lines, catalogue ${PRODUCTS} products, ` +
       `${LIST_ROWS.toLocaleString('en-US')} stock lines and orders; figures are median (min..max)`,
   );
-  const floor = appMs(marketing.get('Floor')!);
-  console.log(`\nRoot screens from the side menu, tap to the first row painted with no overlay, less the requests (goal <= 400 ms, or <= 1.2x the floor):`);
-  const screenLine = (name: string, times: Timed[], floorTimes: number[]) => {
-    const own = appMs(times);
-    const ratio = median(own) / median(floorTimes);
-    const met = median(own) <= 400 || ratio <= 1.2;
-    console.log(
-      `  ${name.padEnd(10)} ${spread(own).padEnd(22)} floor ${spread(floorTimes).padEnd(22)} ${ratio.toFixed(2)}x floor; ` +
-        `requests ${ms(median(times.map((time) => time.requestMs)))}; ${verdict(met)}`,
-    );
+  console.log(
+    `\nRoot screens from the side menu, tap to the first row painted with no overlay, less the requests (goal <= 400 ms, or <= 1.2x the floor);` +
+      ` cold: the first opening after sign-in, warm: later openings from the dashboard:`,
+  );
+  const screenLine = (name: string, times: ScreenTimes, floorTimes: ScreenTimes) => {
+    for (const kind of ['cold', 'warm'] as const) {
+      const own = appMs(times[kind]);
+      const floor = appMs(floorTimes[kind]);
+      const ratio = median(own) / median(floor);
+      const met = median(own) <= 400 || ratio <= 1.2;
+      console.log(
+        `  ${`${name}, ${kind}`.padEnd(16)} ${spread(own).padEnd(22)} floor ${spread(floor).padEnd(22)} ${ratio.toFixed(2)}x floor; ` +
+          `requests ${ms(median(times[kind].map((time) => time.requestMs)))}; ${verdict(met)}`,
+      );
+    }
   };
   for (const screen of MARKETING_SCREENS.filter((screen) => screen !== FLOOR)) {
-    screenLine(screen.entry, marketing.get(screen.entry)!, floor);
+    screenLine(screen.entry, marketing.get(screen.entry)!, marketing.get('Floor')!);
   }
-  screenLine('Gudang', warehouse.get('Gudang')!, appMs(warehouse.get('Floor')!));
-  console.log(`  (floor: ${spread(floor)} as marketing, ${spread(appMs(warehouse.get('Floor')!))} as the warehouse user)`);
+  screenLine('Gudang', warehouse.get('Gudang')!, warehouse.get('Floor')!);
 
   const cartApp = appMs(cart);
   console.log(
     `\nCart "+" by touch on line 101 of ${CART_LINES}, less the requests (goal <= 100 ms): ${spread(cartApp)} over ${cart.length} taps; ` +
-      `with the requests ${spread(cart.map((time) => time.totalMs))}; floor (a menu screen with one overlay) ${spread(floor)}; ${verdict(median(cartApp) <= 100)}`,
+      `with the requests ${spread(cart.map((time) => time.totalMs))}; ` +
+      `floor (the Floor screen's "+": one request under the overlay, a second, a number counted up) ${spread(appMs(floorPlus))}, ` +
+      `${(median(cartApp) / median(appMs(floorPlus))).toFixed(2)}x floor; ${verdict(median(cartApp) <= 100)}`,
   );
 
   const first = median(catalogue.map((walk) => walk.appendMs[0]!));

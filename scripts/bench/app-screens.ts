@@ -1,5 +1,5 @@
 // Root screens opened from the side menu, and "+" taps on a long cart.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { LONG_CART_USER, productName } from '../bench-volume';
 import { type Login, type Timed, newPhone, openFromMenu, openMenu, signIn, timeTap, waitForNoOverlay } from './app-phone';
 import { CART_LINE, CPU_SLOWDOWN, ROUNDS, TAPS } from './app-settings';
@@ -19,22 +19,47 @@ export const MARKETING_SCREENS: ScreenSpec[] = [
 ];
 export const WAREHOUSE_SCREENS: ScreenSpec[] = [{ entry: 'Gudang', row: 'page-gudang ion-card.order' }, FLOOR];
 
-/** Each screen opened from the side menu, once per round, each round in a new browser context. */
-export async function benchScreens(browser: Browser, user: Login, screens: ScreenSpec[]): Promise<Map<string, Timed[]>> {
-  const times = new Map<string, Timed[]>(screens.map((screen) => [screen.entry, []]));
+/** A screen's opening times: its first opening after sign-in, and its openings after that. */
+export interface ScreenTimes {
+  cold: Timed[];
+  warm: Timed[];
+}
+
+/** Openings after the first, each from the dashboard, in every round. */
+const WARM_OPENS = 2;
+const HOME: ScreenSpec = { entry: 'Home', row: 'page-home button.tile' };
+
+async function settleScreen(page: Page): Promise<void> {
+  await page.waitForTimeout(1_000);
+  await waitForNoOverlay(page);
+}
+
+/**
+ * Each screen opened from the side menu in a phone of its own each round: first straight after sign-in, when
+ * its code runs and its elements are made for the first time (cold), then WARM_OPENS times more from the
+ * dashboard (warm). The floor is measured the same way, so each figure stands beside the same case of it.
+ */
+export async function benchScreens(browser: Browser, user: Login, screens: ScreenSpec[]): Promise<Map<string, ScreenTimes>> {
+  const times = new Map<string, ScreenTimes>(screens.map((screen) => [screen.entry, { cold: [], warm: [] }]));
   for (let round = 0; round < ROUNDS; round += 1) {
-    const { context, page, cdp } = await newPhone(browser);
-    try {
-      await signIn(page, user);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      for (const screen of screens) {
+    for (const screen of screens) {
+      const { context, page, cdp } = await newPhone(browser);
+      try {
+        await signIn(page, user);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         console.error(`round ${round + 1}: ${screen.entry}`);
-        times.get(screen.entry)!.push(await openFromMenu(page, screen.entry, screen.row));
-        await page.waitForTimeout(1_000);
-        await waitForNoOverlay(page);
+        const own = times.get(screen.entry)!;
+        own.cold.push(await openFromMenu(page, screen.entry, screen.row));
+        await settleScreen(page);
+        for (let again = 0; again < WARM_OPENS; again += 1) {
+          await openFromMenu(page, HOME.entry, HOME.row);
+          await settleScreen(page);
+          own.warm.push(await openFromMenu(page, screen.entry, screen.row));
+          await settleScreen(page);
+        }
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
     }
   }
   return times;
@@ -85,6 +110,40 @@ export async function benchCart(browser: Browser): Promise<Timed[]> {
                     return now !== undefined && now !== before;
                   }),
                 [CART_LINE, before] as const,
+              ),
+            () => plus.tap(),
+          ),
+        );
+        await waitForNoOverlay(page);
+        await page.waitForTimeout(500);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return taps;
+}
+
+/** The floor of a cart "+": the Floor screen's "+", tapped TAPS times in each round. */
+export async function benchFloorPlus(browser: Browser, user: Login): Promise<Timed[]> {
+  const taps: Timed[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const { context, page, cdp } = await newPhone(browser);
+    try {
+      await signIn(page, user);
+      await openFromMenu(page, FLOOR.entry, FLOOR.row);
+      await settleScreen(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const plus = page.locator('page-floor .floor-plus');
+      for (let tap = 0; tap < TAPS; tap += 1) {
+        const before = await page.locator('page-floor .floor-count').textContent();
+        taps.push(
+          await timeTap(
+            page,
+            () =>
+              page.evaluate(
+                (before) => window.__bench.paintedWhen(() => document.querySelector('page-floor .floor-count')?.textContent !== before),
+                before,
               ),
             () => plus.tap(),
           ),

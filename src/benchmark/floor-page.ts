@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +19,8 @@ const ROWS = Array.from({ length: 20 }, (_, index) => index + 1);
 
 /**
  * A root screen with nothing of the app's own: one read under the busy overlay, then a list of cards built of
- * the elements the app's lists use.
+ * the elements the app's lists use; and a "+" that does what a cart line's "+" does on the wire (one request
+ * under the busy overlay, then a second), then counts up.
  */
 @Component({
   selector: 'page-floor',
@@ -31,6 +33,12 @@ const ROWS = Array.from({ length: 20 }, (_, index) => index + 1);
     </ion-header>
     <ion-content>
       @if (loaded()) {
+        <ion-card>
+          <ion-card-content>
+            <ion-button fill="outline" class="floor-plus" (click)="plus()">+</ion-button>
+            <span class="floor-count">{{ count() }}</span>
+          </ion-card-content>
+        </ion-card>
         @for (row of rows; track row) {
           <ion-card class="floor-row">
             <ion-card-content>
@@ -48,14 +56,21 @@ const ROWS = Array.from({ length: 20 }, (_, index) => index + 1);
       }
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol],
+  imports: [IonButton, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol],
 })
 export default class FloorPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   protected readonly rows = ROWS;
   protected readonly loaded = signal(false);
+  protected readonly count = signal(1);
 
   ionViewWillEnter(): void {
     void this.api.read('gettransaksi/getstore', {}, 'Loading....').then(() => this.loaded.set(true));
+  }
+
+  protected async plus(): Promise<void> {
+    await this.api.read('gettransaksi/getstore', {}, 'Update keranjang....', { replyFirst: true });
+    await this.api.read('gettransaksi/getstore', {});
+    this.count.update((count) => count + 1);
   }
 }

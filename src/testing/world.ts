@@ -7,6 +7,7 @@ import { ConfigProvider } from '../app/core/config';
 import { type ActionForm, type ActionName, contract } from '../app/core/contract/contract';
 import { DeviceStore } from '../app/core/device-store';
 import { NavParams, Navigation, ScreenPath } from '../app/core/navigation';
+import { BUSY_OVERLAY_DELAY_MS } from '../app/core/busy';
 import { Overlays } from '../app/core/overlays';
 import { SessionRecord } from '../app/core/session';
 import { sessionInterceptor } from '../app/core/session-interceptor';
@@ -172,6 +173,8 @@ export function setUpWorld(
       provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: Overlays, useValue: overlays.service },
+      // Each busy overlay shows at once, so that a test sees the overlay of every request it answers.
+      { provide: BUSY_OVERLAY_DELAY_MS, useValue: 0 },
       { provide: DeviceStore, useValue: store },
       { provide: Navigation, useValue: nav },
       ...providers,

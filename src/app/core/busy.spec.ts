@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Busy } from './busy';
+import { BUSY_OVERLAY_DELAY_MS, Busy } from './busy';
 import { Overlays, revealPageIfNoOverlay } from './overlays';
 import { settle, setUpWorld } from '../../testing/world';
 
@@ -22,6 +22,41 @@ describe('Busy', () => {
     const busy = TestBed.inject(Busy);
     await busy.around('Loading....', async () => 1);
     expect(overlays.loadings).toHaveLength(1);
+    expect(overlays.openLoadings()).toBe(0);
+  });
+});
+
+describe('Busy with a delay before the overlay shows', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function delayed() {
+    vi.useFakeTimers();
+    const world = setUpWorld(undefined, [{ provide: BUSY_OVERLAY_DELAY_MS, useValue: 300 }]);
+    return { overlays: world.overlays, busy: TestBed.inject(Busy) };
+  }
+
+  it('shows nothing for a reply within the delay, and blocks taps until it has closed', async () => {
+    const { overlays, busy } = delayed();
+    const handle = busy.open('Update keranjang....');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(overlays.loadings).toHaveLength(0);
+    expect(document.querySelectorAll('.busy-blocker')).toHaveLength(1);
+    await handle.close();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(overlays.loadings).toHaveLength(0);
+    expect(document.querySelector('.busy-blocker')).toBeNull();
+  });
+
+  it('shows the overlay of a slower request once the delay has passed, and closes it', async () => {
+    const { overlays, busy } = delayed();
+    const first = busy.open('Loading....');
+    const second = busy.open('Loading notification....');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(overlays.loadings.map((loading) => loading.options['message'])).toEqual(['Loading....', 'Loading notification....']);
+    expect(overlays.openLoadings()).toBe(2);
+    expect(document.querySelector('.busy-blocker')).toBeNull();
+    await first.close();
+    await second.close();
     expect(overlays.openLoadings()).toBe(0);
   });
 });

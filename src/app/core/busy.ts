@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Overlays, revealPageIfNoOverlay } from './overlays';
 
 /** An open busy overlay; closing it more than once is harmless. */
@@ -12,18 +12,51 @@ export interface BusyOptions {
 }
 
 /**
- * The modal busy overlay. Input is blocked from the moment an overlay is asked for, so a second tap that
- * lands before the overlay has finished appearing cannot start a second action.
+ * How long a request may take before its busy overlay shows. A reply within it is applied with no overlay
+ * coming and going over the screen: the overlay's entrance and exit animations, and its spinner redrawn on
+ * every frame, would cost a phone several times the request itself.
+ */
+export const BUSY_OVERLAY_DELAY_MS = new InjectionToken<number>('BUSY_OVERLAY_DELAY_MS', { factory: () => 300 });
+
+/**
+ * The modal busy overlay. Input is blocked from the moment an overlay is asked for until it has closed, so
+ * a second tap that lands before the overlay shows, or while it is still appearing, cannot start a second
+ * action; the overlay itself shows only once the request has taken longer than `BUSY_OVERLAY_DELAY_MS`.
  */
 @Injectable({ providedIn: 'root' })
 export class Busy {
   private readonly overlays = inject(Overlays);
+  private readonly delayMs = inject(BUSY_OVERLAY_DELAY_MS);
   private blocker: HTMLElement | null = null;
   private blockers = 0;
 
   open(text: string): BusyHandle {
     this.block();
-    const shown = this.overlays
+    let shown: Promise<HTMLIonLoadingElement | null> | null = null;
+    const show = () => (shown = this.show(text));
+    const timer = this.delayMs > 0 ? setTimeout(show, this.delayMs) : (show(), undefined);
+    let closed = false;
+    return {
+      close: async () => {
+        if (closed) {
+          return;
+        }
+        closed = true;
+        clearTimeout(timer);
+        if (shown === null) {
+          this.unblock();
+          return;
+        }
+        const loading = await shown;
+        await loading?.dismiss().catch(() => undefined);
+        revealPageIfNoOverlay();
+      },
+    };
+  }
+
+  /** Shows the overlay; the blocker that `open` put up gives way to it once it is up. */
+  private show(text: string): Promise<HTMLIonLoadingElement | null> {
+    return this.overlays
       .loadings()
       .then((loadings) => loadings.create({ message: text, spinner: 'crescent' }))
       .then(async (loading) => {
@@ -32,18 +65,6 @@ export class Busy {
       })
       .catch(() => null)
       .finally(() => this.unblock());
-    let closed = false;
-    return {
-      close: async () => {
-        if (closed) {
-          return;
-        }
-        closed = true;
-        const loading = await shown;
-        await loading?.dismiss().catch(() => undefined);
-        revealPageIfNoOverlay();
-      },
-    };
   }
 
   /**

@@ -237,18 +237,20 @@ describe('CartPage', () => {
       expect(element.querySelectorAll('.row.line')).toHaveLength(2);
       const lines = element.querySelector('.lines')!;
       expect(lines.getAttribute('aria-busy')).toBe('true');
-      expect(lines.hasAttribute('inert')).toBe(true);
-      // The quantity on screen is the old one: a second "+" or a price switch sends nothing.
+      expect(lines.querySelector('.lines-cover')).not.toBeNull();
+      // The quantity on screen is the old one: a second "+", a price switch or the quantity dialog does nothing.
       void page.plus(11);
       void page.changetype('reseller');
+      void page.addqty(11);
       await settle();
       expect(world.http.match((request) => request.method === 'POST')).toEqual([]);
+      expect(world.nav.dialogs).toEqual([]);
       await load(record({ keranjang: [saleLine({ qty: 3 }), second] }));
       const reloaded = [...element.querySelectorAll('.row.line')];
       expect(reloaded.every((row, index) => row === shown[index])).toBe(true);
       expect(reloaded[0]!.querySelector('.qty-value')?.textContent?.trim()).toBe('3');
       expect(lines.hasAttribute('aria-busy')).toBe(false);
-      expect(lines.hasAttribute('inert')).toBe(false);
+      expect(lines.querySelector('.lines-cover')).toBeNull();
     });
 
     it('keeps the lines after a failed read, marked as not current, until a read succeeds', async () => {
@@ -262,7 +264,7 @@ describe('CartPage', () => {
       expect(text()).not.toContain('Belum ada order');
       expect(element.querySelector('[role="status"]')?.textContent).toContain('Keranjang belum diperbarui');
       expect(element.querySelector('.lines')!.classList).toContain('stale');
-      expect(element.querySelector('.lines')!.hasAttribute('inert')).toBe(false);
+      expect(element.querySelector('.lines-cover')).toBeNull();
       button('Muat ulang')!.click();
       await load(record({ keranjang: [saleLine({ qty: 3 })] }));
       expect(element.querySelector('[role="status"]')).toBeNull();

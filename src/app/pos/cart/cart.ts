@@ -164,7 +164,11 @@ export default class CartPage implements ViewWillEnter {
     return this.lineAction('getorder/changetype', { user_id: this.config.userId(), type, id_toko: this.config.tokoId() });
   }
 
+  /** Not while the lines settle: a reader or keyboard can reach the quantity under the cover. */
   addqty(id: Id): Promise<void> {
+    if (this.settling()) {
+      return Promise.resolve();
+    }
     return this.dialog(() => import('../addqty/addqty').then((m) => m.AddqtyPage), { id_stock: id });
   }
 

@@ -35,11 +35,14 @@ describe('PosPage', () => {
 
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
 
-  it('loads categories, the first product page under "Loading...." and the count on entry', async () => {
+  it('loads categories, the first product page under "Loading...." and the count on entry, the strip built after the cards', async () => {
     page.ionViewWillEnter();
     await settle();
     expect(world.overlays.loadings.map((loading) => loading.options['message'])).toEqual(['Loading....']);
     await answer(expectUrl(world.http, 'GET', CATEGORIES), { item: [{ id: 4, name: 'Jaket', image: 'j.svg' }], next: 'cat2' });
+    TestBed.tick();
+    expect(text()).toContain('Seluruh Category');
+    expect(text()).not.toContain('Jaket');
     await answer(expectUrl(world.http, 'GET', products('search=&category=&id_toko=3&page=1')), {
       item: [{ id: 1, name: 'Kaos Polo', picture_url: 'k.svg' }],
       next: '',

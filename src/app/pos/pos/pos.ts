@@ -1,4 +1,4 @@
-import { type AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,15 @@ import { ApiReply } from '../../core/wire';
 import { type ListView, evenRows, itemWindow, measureView, spanOf } from '../../core/scroll-window';
 
 register();
+
+/** Runs `task` once the next frame has been painted, or at once where nothing is painted. */
+function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task));
+}
 
 /** Which footer button the cart count calls for: the cart, the empty-cart alert, or none without a count. */
 export type CartButton = 'cart' | 'empty' | 'none';
@@ -68,7 +77,7 @@ export function cartButton(count: unknown): CartButton {
   // The category strip is Swiper's <swiper-container> element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export default class PosPage implements ViewWillEnter, AfterViewInit {
+export default class PosPage implements ViewWillEnter {
   private readonly api = inject(ApiService);
   private readonly config = inject(ConfigProvider);
   private readonly nav = inject(Navigation);
@@ -104,6 +113,7 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
     return this.data.rows().slice(start, end);
   });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ cart });
@@ -111,15 +121,28 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
   }
 
   /**
-   * Swiper sets up the strip in a task of its own, after the screen is built: doing it while the screen is
-   * built made opening the catalogue one long task. The strip's place is kept meanwhile.
+   * The category strip is built once the first cards have been painted: its slides and Swiper's set-up
+   * (which lays the strip out again for every slide) would otherwise come first, and a phone would show the
+   * products they are for a few hundred milliseconds later. The strip's place is kept meanwhile; it shows
+   * nothing before Swiper has set it up in any case.
    */
-  ngAfterViewInit(): void {
-    setTimeout(() => {
-      const strip = this.host.querySelector<SwiperContainer>('swiper-container');
-      if (strip?.isConnected) {
-        strip.initialize();
-      }
+  protected readonly stripShown = signal(false);
+
+  private showStrip(): void {
+    if (this.stripShown()) {
+      return;
+    }
+    afterPaint(() => {
+      this.stripShown.set(true);
+      afterNextRender(
+        () => {
+          const strip = this.host.querySelector<SwiperContainer>('swiper-container');
+          if (strip?.isConnected) {
+            strip.initialize();
+          }
+        },
+        { injector: this.injector },
+      );
     });
   }
 
@@ -186,6 +209,7 @@ export default class PosPage implements ViewWillEnter, AfterViewInit {
     if (typeof requestAnimationFrame === 'function') {
       requestAnimationFrame(() => this.measureGrid());
     }
+    this.showStrip();
     return reply;
   }
 
