@@ -48,7 +48,7 @@ export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-backg
 
 /**
  * The build the app benchmarks measure: `wwwDir` when given, else a fresh benchmark build, the production
- * build plus the bare "Floor" screen of the stack.
+ * build plus the bare "Floor" screen of the stack and the copies of screens without their logic.
  */
 export function benchmarkBuild(wwwDir: string | undefined): string {
   if (wwwDir !== undefined) {

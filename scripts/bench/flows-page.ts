@@ -98,19 +98,41 @@ export async function openFloor(page: Page): Promise<void> {
   await noOverlay(page);
 }
 
-export async function openCart(page: Page): Promise<void> {
-  await tap(page, 'page-pos ion-footer ion-button', /Keranjang Belanja/);
-  await shows(page, 'page-cart .row.line', productName(0));
+/** Opens the copy of the catalogue without its logic from the side menu, as `openCatalogue` the catalogue. */
+export async function openCatalogueCopy(page: Page): Promise<void> {
+  await tap(page, 'ion-menu-button', '');
+  await tap(page, 'ion-menu ion-item', 'POS copy');
+  await shows(page, 'page-pos-copy button.product h3', '');
+  await noOverlay(page);
+}
+
+/** The cart screen, or its copy without logic: the selector of each and of the catalogue that opens it. */
+export interface CartScreen {
+  from: string;
+  cart: string;
+}
+export const CART: CartScreen = { from: 'page-pos', cart: 'page-cart' };
+export const CART_COPY: CartScreen = { from: 'page-pos-copy', cart: 'page-cart-copy' };
+
+export async function openCart(page: Page, screen: CartScreen = CART): Promise<void> {
+  await tap(page, `${screen.from} ion-footer ion-button`, /Keranjang Belanja/);
+  await shows(page, `${screen.cart} .row.line`, productName(0));
   await noOverlay(page);
   // The cart sends its price type back a second after entry; a step ends after that reload.
   await new Promise((done) => setTimeout(done, 1500));
   await noOverlay(page);
 }
 
-export async function plus(page: Page, line: number): Promise<void> {
-  const quantity = `document.querySelectorAll('page-cart .row.line')[${line}].querySelector('.qty-value').textContent.trim()`;
+/** The sale lines the cart screen (or its copy) has in the page. */
+export async function linesShown(page: Page, screen: CartScreen): Promise<number> {
+  return Number(await page.evaluate(`document.querySelectorAll('${screen.cart} .lines > .row.line').length`));
+}
+
+export async function plus(page: Page, line: number, screen: CartScreen = CART): Promise<void> {
+  const row = `document.querySelectorAll('${screen.cart} .row.line')[${line}]`;
+  const quantity = `${row}.querySelector('.qty-value').textContent.trim()`;
   const before = String(await page.evaluate(quantity));
-  await page.evaluate(`document.querySelectorAll('page-cart .row.line')[${line}].querySelectorAll('ion-button')[1].click()`);
+  await page.evaluate(`${row}.querySelectorAll('ion-button')[1].click()`);
   await until(page, `${quantity} !== ${JSON.stringify(before)}`);
   await noOverlay(page);
 }

@@ -114,10 +114,12 @@ export default class PosPage implements ViewWillEnter {
   });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  private destroyed = false;
 
   constructor() {
     addIcons({ cart });
     this.followColumns();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /**
@@ -133,6 +135,9 @@ export default class PosPage implements ViewWillEnter {
       return;
     }
     afterPaint(() => {
+      if (this.destroyed) {
+        return;
+      }
       this.stripShown.set(true);
       afterNextRender(
         () => {
