@@ -31,7 +31,7 @@ describe('GudangPage', () => {
     const text = () => shownText(fixture);
     const button = async (kind: 'reject' | 'approve') => {
       await fixture.whenStable();
-      return [...element.querySelectorAll(`button.${kind}`)] as HTMLElement[];
+      return [...element.querySelectorAll(`ion-button.${kind}`)] as HTMLElement[];
     };
     return { page, text, button };
   }
