@@ -12,3 +12,12 @@ export const WWW_DIR = process.env['BENCH_WWW'];
 /** The cart line tapped: the 101st of 200, in the middle of the list. */
 export const CART_LINE = productName(100);
 export const PAGE_SIZE = 20;
+
+/** The parts of the benchmark to run, from BENCH_ONLY (comma-separated); all of them when it is not set. */
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim()).filter((part) => part !== '');
+const PARTS = ['marketing', 'warehouse', 'cart', 'catalogue', 'lists', 'gudang'] as const;
+const unknown = ONLY?.filter((part) => !(PARTS as readonly string[]).includes(part)) ?? [];
+if (unknown.length > 0) {
+  throw new Error(`BENCH_ONLY names no such part: ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
+}
+export const runs = (part: (typeof PARTS)[number]): boolean => ONLY === undefined || ONLY.length === 0 || ONLY.includes(part);

@@ -1,4 +1,5 @@
 import { type Signal, computed, signal } from '@angular/core';
+import { whenIdle } from './screen-preloading';
 import { type ItemWindow, type ListView, evenRows, itemWindow, measureView, sameWindow, spanOf } from './scroll-window';
 
 /**
@@ -18,10 +19,15 @@ export class RowWindow<T> {
     private readonly host: HTMLElement,
     private readonly listSelector: string,
     private readonly rowSelector: string,
+    /**
+     * Rows rendered before the list has been measured; by default more than a phone shows at once. A list
+     * that asks for fewer renders the rest once its first frame is painted and the page is idle.
+     */
+    private readonly firstRows?: number,
   ) {
     // Half a screen either side: enough to scroll into while the next measure comes, and a list deep down
     // renders about as many rows as at its top.
-    this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5), {
+    this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5, this.firstRows), {
       equal: sameWindow,
     });
     this.shown = computed(() => {
@@ -48,7 +54,7 @@ export class RowWindow<T> {
   /** New rows change what a screen's worth covers: measure once they are laid out. */
   measureAfterRender(): void {
     if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => this.measure());
+      requestAnimationFrame(() => (this.firstRows === undefined ? this.measure() : void whenIdle().then(() => this.measure())));
     }
   }
 }

@@ -23,6 +23,12 @@ describe('itemWindow over rows of one height', () => {
     expect(itemWindow(1000, 2, cards(1000, 2, 50), shortRows)).toEqual({ start: 368, end: 464, before: 184 * 50, after: 268 * 50 });
   });
 
+  it('renders a shorter first batch only until the list is measured', () => {
+    expect(itemWindow(1000, 1, cards(1000, 1), null, 1, 5)).toEqual({ start: 0, end: 5, before: 0, after: 995 * 200 });
+    expect(itemWindow(3, 1, cards(3, 1), null, 1, 5)).toEqual({ start: 0, end: 3, before: 0, after: 0 });
+    expect(itemWindow(1000, 1, cards(1000, 1), view(0), 1, 5)).toEqual({ start: 0, end: 12, before: 0, after: 988 * 200 });
+  });
+
   it('keeps whole rows with four columns', () => {
     const { start, end } = itemWindow(1000, 4, cards(1000, 4), view(10_050));
     expect(start % 4).toBe(0);

@@ -98,12 +98,13 @@ function rowsStartingBefore(layout: RowLayout, y: number): number {
  * The rows that are visible plus `screens` screens' worth either side, so the page keeps a bounded number of
  * items however long the list is; `columns` items to a row. Without a measured view, the first rows. A view
  * beyond the list's end (the list has shrunk, or the heights were guessed short) counts as its last screen,
- * so the window is never empty while there are items.
+ * so the window is never empty while there are items. `firstRows` is how many rows go before the view is
+ * measured: a list of tall rows can ask for fewer, so that its first frame holds little more than a screen.
  */
-export function itemWindow(count: number, columns: number, layout: RowLayout, view: ListView | null, screens = 1): ItemWindow {
+export function itemWindow(count: number, columns: number, layout: RowLayout, view: ListView | null, screens = 1, firstRows = MIN_ROWS): ItemWindow {
   const rows = layout.rows;
   let firstRow = 0;
-  let lastRow = Math.min(rows, MIN_ROWS);
+  let lastRow = Math.min(rows, firstRows);
   if (view !== null && view.height > 0 && layout.top(rows) > 0) {
     const top = Math.min(view.top, Math.max(0, layout.top(rows) - view.height));
     firstRow = Math.min(rowsEndingBy(layout, top - screens * view.height), Math.max(0, rows - 1));

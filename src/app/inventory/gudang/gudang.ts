@@ -3,9 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -27,6 +25,9 @@ import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
 
+/** The least height of an order card, its customer and one item line: the first frame holds a screen of them. */
+const SMALLEST_ORDER_PX = 120;
+
 /** One decision on an item line, as the status request sends it. */
 export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id' | 'id_toko'>;
 
@@ -43,9 +44,7 @@ export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id
     IonContent,
     IonCard,
     IonCardContent,
-    IonGrid,
     IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     IonText,
@@ -57,8 +56,18 @@ export default class GudangPage implements ViewWillEnter {
   private readonly config = inject(ConfigProvider);
 
   readonly datapending = signal<OutgoingOrder[]>([]);
-  /** The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards. */
-  protected readonly shownOrders = new RowWindow(this.datapending, inject(ElementRef).nativeElement, '.rows', 'ion-card.order');
+  /**
+   * The orders near the visible area: a warehouse with many orders waiting keeps a bounded number of cards.
+   * Each card carries buttons that are costly to build, so the screen opens with a screenful and builds the
+   * rest when idle.
+   */
+  protected readonly shownOrders = new RowWindow(
+    this.datapending,
+    inject(ElementRef).nativeElement,
+    '.rows',
+    'ion-card.order',
+    Math.ceil(window.innerHeight / SMALLEST_ORDER_PX),
+  );
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);
   private readonly reads = new Latest();

@@ -1,0 +1,39 @@
+import { signal } from '@angular/core';
+import { RowWindow } from './row-window';
+
+/** A screen 800px high whose list starts at its top, holding `rendered` cards of 200px. */
+function screen(rendered: number): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = `<ion-content></ion-content><div class="rows">${'<ion-card class="order"></ion-card>'.repeat(rendered)}</div>`;
+  const place = (element: Element, top: number, height: number) =>
+    (element.getBoundingClientRect = () => ({ top, bottom: top + height, height }) as DOMRect);
+  place(host.querySelector('ion-content')!, 0, 800);
+  place(host.querySelector('.rows')!, 0, rendered * 200);
+  host.querySelectorAll('ion-card').forEach((card, index) => place(card, index * 200, 200));
+  return host;
+}
+
+describe('RowWindow', () => {
+  const rows = signal(Array.from({ length: 100 }, (_, index) => index));
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('renders a short first batch, and the rows around the screen once the page is idle after its first frame', async () => {
+    const list = new RowWindow(rows, screen(4), '.rows', 'ion-card.order', 4);
+    expect(list.shown()).toHaveLength(4);
+    list.measureAfterRender();
+    vi.advanceTimersToNextFrame();
+    expect(list.shown()).toHaveLength(4);
+    await vi.runAllTimersAsync();
+    expect(list.shown()).toHaveLength(12);
+  });
+
+  it('measures in the frame after new rows when it renders its usual first rows', async () => {
+    const list = new RowWindow(rows, screen(12), '.rows', 'ion-card.order');
+    expect(list.shown()).toHaveLength(12);
+    list.measureAfterRender();
+    vi.advanceTimersToNextFrame();
+    expect(list.range()).toMatchObject({ start: 0, end: 12, after: 88 * 200 });
+  });
+});
