@@ -1,11 +1,12 @@
-// The steps of the Lighthouse flows in a Puppeteer page: waits, taps and the screens opened, evaluated from
-// outside the page.
+// The steps of the Lighthouse flows in a Puppeteer page: waits, touch taps and the screens opened, evaluated
+// from outside the page.
 import { type BenchUser, productName } from '../bench-volume';
 import { BASE } from './flows-settings';
 
 /** The few Puppeteer calls used here, typed by hand: the kit's types are not the project's. */
 export interface Page {
   evaluateOnNewDocument(source: string): Promise<unknown>;
+  touchscreen: { tap(x: number, y: number): Promise<void> };
   goto(url: string): Promise<unknown>;
   evaluate(fn: string): Promise<unknown>;
 }
@@ -48,12 +49,37 @@ async function until(page: Page, expression: string): Promise<void> {
   }
 }
 
-/** Waits for an element matching `selector` whose text is `text`, and clicks it. */
+/**
+ * Touches the middle of the element that `element` (an expression in the page) names, as a finger does:
+ * brought into view first, then a touch start and end at that point, wherever the element lies in shadow roots.
+ */
+async function touch(page: Page, element: string): Promise<void> {
+  const middle = async () =>
+    (await page.evaluate(`(() => {
+      const el = ${element};
+      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = el.getBoundingClientRect();
+      return [box.left + box.width / 2, box.top + box.height / 2];
+    })()`)) as [number, number];
+  // A finger waits for what it aims at to stand still: a side menu or a screen may still be sliding in.
+  let [x, y] = await middle();
+  for (let tries = 0; tries < 100; tries += 1) {
+    await new Promise((done) => setTimeout(done, 50));
+    const [nowX, nowY] = await middle();
+    if (nowX === x && nowY === y) {
+      break;
+    }
+    [x, y] = [nowX, nowY];
+  }
+  await page.touchscreen.tap(x, y);
+}
+
+/** Waits for an element matching `selector` whose text is `text`, and taps it. */
 export async function tap(page: Page, selector: string, text: string | RegExp): Promise<void> {
   const matcher = text instanceof RegExp ? `(t) => ${text}.test(t)` : `(t) => t === ${JSON.stringify(text)}`;
   const find = `deepAll(${JSON.stringify(selector)}).find((el) => el.checkVisibility() && (${matcher})((el.textContent ?? '').trim()))`;
   await until(page, `!!(${find})`);
-  await page.evaluate(`(${find}).click()`);
+  await touch(page, find);
 }
 
 export function shows(page: Page, selector: string, text: string): Promise<void> {
@@ -132,7 +158,7 @@ export async function plus(page: Page, line: number, screen: CartScreen = CART):
   const row = `document.querySelectorAll('${screen.cart} .row.line')[${line}]`;
   const quantity = `${row}.querySelector('.qty-value').textContent.trim()`;
   const before = String(await page.evaluate(quantity));
-  await page.evaluate(`${row}.querySelectorAll('ion-button')[1].click()`);
+  await touch(page, `${row}.querySelectorAll('ion-button')[1]`);
   await until(page, `${quantity} !== ${JSON.stringify(before)}`);
   await noOverlay(page);
 }
