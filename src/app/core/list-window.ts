@@ -8,6 +8,9 @@ export interface ListWindowOptions {
   allUpTo: number;
 }
 
+/** How far a fresh list's rendered rows reach out at each step after its first frame, in screens. */
+const MARGIN_STEP = 0.25;
+
 /**
  * The rows of a long list, one item to a row and rows of differing heights, that are rendered: those near
  * the visible area, with space standing in for the others at their measured (or estimated) heights. Each
@@ -20,7 +23,8 @@ export class ListWindow<T> {
   private readonly view = signal<ListView | null>(null);
   /**
    * Screens' worth of rows rendered beyond the visible ones. A fresh long list first renders only what fits
-   * on the screen, and the rows around it in a task of their own once that has been painted.
+   * on the screen, and the rows around it a quarter of a screen at a time once that has been painted, each
+   * in a task short enough to let a tap through.
    */
   private readonly margin = signal(1);
   private measureQueued = false;
@@ -63,7 +67,17 @@ export class ListWindow<T> {
     requestAnimationFrame(() => {
       measure();
       if (fresh) {
-        setTimeout(() => this.margin.set(1));
+        this.widen();
+      }
+    });
+  }
+
+  private widen(): void {
+    setTimeout(() => {
+      const margin = Math.min(1, this.margin() + MARGIN_STEP);
+      this.margin.set(margin);
+      if (margin < 1) {
+        requestAnimationFrame(() => this.widen());
       }
     });
   }
