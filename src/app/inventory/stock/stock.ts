@@ -31,6 +31,9 @@ import { PagedList } from '../../core/paged-list';
 import { RowWindow } from '../../core/row-window';
 import { LEVEL_OPERATOR } from '../../core/session';
 
+/** The least height of a stock line's card: its prices, description and quantity on a line each. */
+const SMALLEST_CARD_PX = 110;
+
 @Component({
   selector: 'page-stock',
   templateUrl: 'stock.html',
@@ -66,7 +69,14 @@ export default class StockPage implements ViewWillEnter {
   /** The stock rows shown, with their paging cursor. */
   readonly data = new PagedList<StockRow>();
   /** The rows near the visible area: a list pulled up page after page keeps a bounded number of cards. */
-  protected readonly shownRows = new RowWindow(this.data.rows, inject(ElementRef).nativeElement, '.rows', 'ion-card.stock');
+  /** The stock lines near the visible area; the screen opens with a screenful and builds the rest when idle. */
+  protected readonly shownRows = new RowWindow(
+    this.data.rows,
+    inject(ElementRef).nativeElement,
+    '.rows',
+    'ion-card.stock',
+    Math.ceil(window.innerHeight / SMALLEST_CARD_PX),
+  );
   readonly searchstock = signal('');
   readonly datastore = signal<Shop[]>([]);
   readonly store_id = signal<string | number>(this.config.tokoId());

@@ -22,12 +22,16 @@ import { Latest } from '../../core/latest';
 import { Navigation } from '../../core/navigation';
 import { PagedList } from '../../core/paged-list';
 import { Presses } from '../../core/presses';
+import { whenIdle } from '../../core/screen-preloading';
 import { ScanSearch } from '../../core/scan-search';
 import { CodeScanner, scanForOne } from '../../core/scanner';
 import { ApiReply } from '../../core/wire';
 import { type ListView, evenRows, itemWindow, measureView, spanOf } from '../../core/scroll-window';
 
 register();
+
+/** Rows of cards built before the grid has been measured: a phone's screen holds about this many. */
+const FIRST_CARD_ROWS = typeof innerHeight === 'number' ? Math.ceil(innerHeight / 200) : 5;
 
 /** Runs `task` once the next frame has been painted, or at once where nothing is painted. */
 function afterPaint(task: () => void): void {
@@ -106,7 +110,7 @@ export default class PosPage implements ViewWillEnter {
   protected readonly cards = computed(() => {
     const count = this.data.rows().length;
     const columns = this.columns();
-    return itemWindow(count, columns, evenRows(Math.ceil(count / columns), this.rowHeight()), this.gridView());
+    return itemWindow(count, columns, evenRows(Math.ceil(count / columns), this.rowHeight()), this.gridView(), 1, FIRST_CARD_ROWS);
   });
   protected readonly shownProducts = computed(() => {
     const { start, end } = this.cards();
@@ -210,9 +214,10 @@ export default class PosPage implements ViewWillEnter {
       (page) => this.api.read('getproduct/listall', this.productQuery(page), 'Loading....', { replyFirst: true }),
       event,
     );
-    // New rows change what a screen's worth covers: measure once they are laid out.
+    // New rows change what a screen's worth covers: measure once they are laid out. A new list's first page
+    // shows a screenful first; the cards around it are built when the page is idle.
     if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => this.measureGrid());
+      requestAnimationFrame(() => (event === undefined ? void whenIdle().then(() => this.measureGrid()) : this.measureGrid()));
     }
     this.showStrip();
     return reply;

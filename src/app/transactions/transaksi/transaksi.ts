@@ -33,6 +33,9 @@ const RESTORE_WARNING =
 
 const LOADING = 'Loading transaksi....';
 
+/** The least height of a transaction's card: its date line, invoice number and total on a line each. */
+const SMALLEST_CARD_PX = 110;
+
 @Component({
   selector: 'page-transaksi',
   templateUrl: 'transaksi.html',
@@ -67,7 +70,14 @@ export default class TransaksiPage implements ViewWillEnter {
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
   /** The rows near the visible area: a history pulled up page after page keeps a bounded number of cards. */
-  protected readonly shownRows = new RowWindow(this.data.rows, inject(ElementRef).nativeElement, '.rows', 'ion-card.transaction');
+  /** The transactions near the visible area; the screen opens with a screenful and builds the rest when idle. */
+  protected readonly shownRows = new RowWindow(
+    this.data.rows,
+    inject(ElementRef).nativeElement,
+    '.rows',
+    'ion-card.transaction',
+    Math.ceil(window.innerHeight / SMALLEST_CARD_PX),
+  );
   readonly datapending = signal<PendingOrderRow[]>([]);
   /** The pending orders failed to arrive: no empty card then, the connection is to blame. */
   readonly pendingFailed = signal(false);
