@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BUSY_OVERLAY_DELAY_MS, Busy } from './busy';
 import { Overlays, revealPageIfNoOverlay } from './overlays';
-import { settle, setUpWorld } from '../../testing/world';
+import { APP_SETTINGS } from './settings';
+import { settle, setUpWorld, TEST_SETTINGS } from '../../testing/world';
 
 describe('Busy', () => {
   it('blocks taps from the moment it is asked for until the overlay is up, and closes it', async () => {
@@ -34,6 +35,15 @@ describe('Busy with a delay before the overlay shows', () => {
     const world = setUpWorld(undefined, [{ provide: BUSY_OVERLAY_DELAY_MS, useValue: 300 }]);
     return { overlays: world.overlays, busy: TestBed.inject(Busy) };
   }
+
+  it.each([
+    [{}, 300],
+    [{ busyOverlayDelayMs: 0 }, 0],
+    [{ busyOverlayDelayMs: 1200 }, 1200],
+  ])('takes its delay from config.json (%j): %i ms', (setting, delay) => {
+    TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...setting } }] });
+    expect(TestBed.inject(BUSY_OVERLAY_DELAY_MS)).toBe(delay);
+  });
 
   it('shows nothing for a reply within the delay, and blocks taps until it has closed', async () => {
     const { overlays, busy } = delayed();

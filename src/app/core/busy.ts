@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Overlays, revealPageIfNoOverlay } from './overlays';
+import { APP_SETTINGS } from './settings';
 
 /** An open busy overlay; closing it more than once is harmless. */
 export interface BusyHandle {
@@ -12,11 +13,14 @@ export interface BusyOptions {
 }
 
 /**
- * How long a request may take before its busy overlay shows. A reply within it is applied with no overlay
- * coming and going over the screen: the overlay's entrance and exit animations, and its spinner redrawn on
- * every frame, would cost a phone several times the request itself.
+ * How long a request may take before its busy overlay shows: `busyOverlayDelayMs` of config.json, 300 ms
+ * when it is not given. A reply within it is applied with no overlay coming and going over the screen: the
+ * overlay's entrance and exit animations, and its spinner redrawn on every frame, would cost a phone several
+ * times the request itself.
  */
-export const BUSY_OVERLAY_DELAY_MS = new InjectionToken<number>('BUSY_OVERLAY_DELAY_MS', { factory: () => 300 });
+export const BUSY_OVERLAY_DELAY_MS = new InjectionToken<number>('BUSY_OVERLAY_DELAY_MS', {
+  factory: () => inject(APP_SETTINGS, { optional: true })?.busyOverlayDelayMs ?? 300,
+});
 
 /**
  * The modal busy overlay. Input is blocked from the moment an overlay is asked for until it has closed, so

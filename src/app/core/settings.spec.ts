@@ -12,6 +12,11 @@ describe('the deployment settings', () => {
     expect(parseSettings({ ...GOOD, sessionHeader: false })).toEqual({ ...GOOD, sessionHeader: false });
   });
 
+  it('takes the busy overlay delay when it is given', () => {
+    expect(parseSettings({ ...GOOD, busyOverlayDelayMs: 0 })).toEqual({ ...GOOD, busyOverlayDelayMs: 0 });
+    expect(parseSettings({ ...GOOD, busyOverlayDelayMs: 500 })).toEqual({ ...GOOD, busyOverlayDelayMs: 500 });
+  });
+
   it('keeps the receipt lines as given, for the receipts to read', () => {
     expect(parseSettings({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } })).toEqual({ ...GOOD, receipt: { header: 'Jl. Merdeka 1' } });
   });
@@ -24,6 +29,10 @@ describe('the deployment settings', () => {
     ['a value that is no text', { ...GOOD, apiKey: 42 }, 'apiKey'],
     ['an address without its closing "/"', { ...GOOD, myURL: 'http://toko.test/api' }, 'myURL'],
     ['a session header setting that is no true or false', { ...GOOD, sessionHeader: 'yes' }, 'sessionHeader'],
+    ['a negative busy overlay delay', { ...GOOD, busyOverlayDelayMs: -1 }, 'busyOverlayDelayMs'],
+    ['a busy overlay delay of a fraction', { ...GOOD, busyOverlayDelayMs: 1.5 }, 'busyOverlayDelayMs'],
+    ['a busy overlay delay as text', { ...GOOD, busyOverlayDelayMs: '300' }, 'busyOverlayDelayMs'],
+    ['a busy overlay delay over ten seconds', { ...GOOD, busyOverlayDelayMs: 10_001 }, 'busyOverlayDelayMs'],
   ])('refuses %s with a message that says what is wrong', (_case, raw, named) => {
     expect(() => parseSettings(raw)).toThrowError(SettingsError);
     expect(() => parseSettings(raw)).toThrowError(new RegExp(named));

@@ -12,6 +12,8 @@ export interface AppSettings {
   sessionHeader?: boolean;
   /** `receipt.header` and `receipt.footer`, as given: read only when a receipt is shown. */
   receipt?: unknown;
+  /** How long a request may take before its busy overlay shows, in milliseconds; 0 shows it at once. */
+  busyOverlayDelayMs?: number;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
@@ -39,6 +41,13 @@ export function parseSettings(raw: unknown): AppSettings {
   }
   if (record['receipt'] !== undefined) {
     settings.receipt = record['receipt'];
+  }
+  if (record['busyOverlayDelayMs'] !== undefined) {
+    const delay = record['busyOverlayDelayMs'];
+    if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 10_000) {
+      throw new SettingsError('busyOverlayDelayMs di config.json harus bilangan bulat 0 sampai 10000.');
+    }
+    settings.busyOverlayDelayMs = delay;
   }
   for (const key of ['webURL', 'myURL'] as const) {
     if (!settings[key].endsWith('/')) {
