@@ -20,8 +20,11 @@ describe('RowWindow', () => {
   afterEach(() => vi.useRealTimers());
 
   it('renders a short first batch, and the rows around the screen once the page is idle after its first frame', async () => {
-    const list = new RowWindow(rows, screen(4), '.rows', 'ion-card.order', 4);
+    // jsdom's window is 768px high: four rows of at least 200px fill it.
+    const list = new RowWindow(rows, screen(4), '.rows', 'ion-card.order', { rowHeight: 200 });
     expect(list.shown()).toHaveLength(4);
+    // The rows not rendered stand in as space, so a fling to the end before the first measure goes as far.
+    expect(list.range().after).toBe(96 * 200);
     list.measureAfterRender();
     vi.advanceTimersToNextFrame();
     expect(list.shown()).toHaveLength(4);

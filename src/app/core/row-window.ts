@@ -1,4 +1,4 @@
-import { type Signal, computed, signal } from '@angular/core';
+import { type Signal, type WritableSignal, computed, signal } from '@angular/core';
 import { whenIdle } from './screen-preloading';
 import { type ItemWindow, type ListView, evenRows, itemWindow, measureView, sameWindow, spanOf } from './scroll-window';
 
@@ -9,7 +9,8 @@ import { type ItemWindow, type ListView, evenRows, itemWindow, measureView, same
  */
 export class RowWindow<T> {
   private readonly view = signal<ListView | null>(null);
-  private readonly rowHeight = signal(0);
+  private readonly rowHeight: WritableSignal<number>;
+  private readonly firstRows: number | undefined;
   readonly range: Signal<ItemWindow>;
   /** The rows to render, in order. */
   readonly shown: Signal<T[]>;
@@ -20,11 +21,14 @@ export class RowWindow<T> {
     private readonly listSelector: string,
     private readonly rowSelector: string,
     /**
-     * Rows rendered before the list has been measured; by default more than a phone shows at once. A list
-     * that asks for fewer renders the rest once its first frame is painted and the page is idle.
+     * A list that gives the least height of its rows opens with a screenful of them, the rest standing in as
+     * space of that height, and renders the others once its first frame is painted and the page is idle.
+     * Without it the list opens with more rows than a phone shows at once and measures in the next frame.
      */
-    private readonly firstRows?: number,
+    firstScreen?: { rowHeight: number },
   ) {
+    this.rowHeight = signal(firstScreen?.rowHeight ?? 0);
+    this.firstRows = firstScreen && Math.ceil((typeof innerHeight === 'number' ? innerHeight : 0) / firstScreen.rowHeight);
     // Half a screen either side: enough to scroll into while the next measure comes, and a list deep down
     // renders about as many rows as at its top.
     this.range = computed(() => itemWindow(rows().length, 1, evenRows(rows().length, this.rowHeight()), this.view(), 0.5, this.firstRows), {

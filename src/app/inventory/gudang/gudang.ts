@@ -66,7 +66,7 @@ export default class GudangPage implements ViewWillEnter {
     inject(ElementRef).nativeElement,
     '.rows',
     'ion-card.order',
-    Math.ceil(window.innerHeight / SMALLEST_ORDER_PX),
+    { rowHeight: SMALLEST_ORDER_PX },
   );
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);

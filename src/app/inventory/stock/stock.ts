@@ -75,7 +75,7 @@ export default class StockPage implements ViewWillEnter {
     inject(ElementRef).nativeElement,
     '.rows',
     'ion-card.stock',
-    Math.ceil(window.innerHeight / SMALLEST_CARD_PX),
+    { rowHeight: SMALLEST_CARD_PX },
   );
   readonly searchstock = signal('');
   readonly datastore = signal<Shop[]>([]);

@@ -30,8 +30,9 @@ import { type ListView, evenRows, itemWindow, measureView, spanOf } from '../../
 
 register();
 
-/** Rows of cards built before the grid has been measured: a phone's screen holds about this many. */
-const FIRST_CARD_ROWS = typeof innerHeight === 'number' ? Math.ceil(innerHeight / 200) : 5;
+/** The least height of a row of cards: before the grid is measured, a screenful of rows of it is built. */
+const CARD_ROW_PX = 200;
+const FIRST_CARD_ROWS = typeof innerHeight === 'number' ? Math.ceil(innerHeight / CARD_ROW_PX) : 5;
 
 /** Runs `task` once the next frame has been painted, or at once where nothing is painted. */
 function afterPaint(task: () => void): void {
@@ -105,8 +106,8 @@ export default class PosPage implements ViewWillEnter {
   /** Cards per grid row: two on a phone, four from 768px ("size-md"). */
   private readonly columns = signal(2);
   private readonly gridView = signal<ListView | null>(null);
-  /** The height of one row of cards, measured over the rows rendered; 0 until then. */
-  private readonly rowHeight = signal(0);
+  /** The height of one row of cards, measured over the rows rendered; the least one until then. */
+  private readonly rowHeight = signal(CARD_ROW_PX);
   protected readonly cards = computed(() => {
     const count = this.data.rows().length;
     const columns = this.columns();

@@ -76,7 +76,7 @@ export default class TransaksiPage implements ViewWillEnter {
     inject(ElementRef).nativeElement,
     '.rows',
     'ion-card.transaction',
-    Math.ceil(window.innerHeight / SMALLEST_CARD_PX),
+    { rowHeight: SMALLEST_CARD_PX },
   );
   readonly datapending = signal<PendingOrderRow[]>([]);
   /** The pending orders failed to arrive: no empty card then, the connection is to blame. */
