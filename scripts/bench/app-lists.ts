@@ -29,6 +29,9 @@ async function walkList(page: Page, cdp: CDPSession, list: ListSpec): Promise<Li
   const first = await openFromMenu(page, list.entry, list.row);
   const appendMs = [first.totalMs];
   await pagingIdle(page, list.screen);
+  // The list builds the rows beyond its first screenful when the page is next idle (within 3 s): pull up once
+  // it has, as a thumb that has read the first screen does.
+  await page.waitForTimeout(3_500);
   const afterFirst = await domCounters(cdp);
   for (let pageNo = 2; pageNo <= PAGES; pageNo += 1) {
     await pagingIdle(page, list.screen);

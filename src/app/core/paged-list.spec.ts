@@ -5,6 +5,8 @@ function pagingElement() {
   return { target: { complete: vi.fn(), disabled: false } } as any;
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 describe('PagedList', () => {
   it('sends the cursor as page, appends pages in order and ends when next is empty', async () => {
     const list = new PagedList<number>();
@@ -19,6 +21,9 @@ describe('PagedList', () => {
     await list.load(fetch({ item: [3], next: '' }), event);
     expect(pages).toEqual(['1', 'c2']);
     expect(list.rows()).toEqual([1, 2, 3]);
+    // The paging element waits for the new rows to be on the page, or it would fire again at once.
+    expect(event.target.complete).not.toHaveBeenCalled();
+    await nextFrame();
     expect(event.target.complete).toHaveBeenCalledTimes(1);
     expect(list.hasMore()).toBe(false);
   });

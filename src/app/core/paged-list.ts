@@ -95,13 +95,25 @@ export class PagedList<T = any> {
       this.rows.update((rows) => [...rows, ...(reply.item as T[])]);
       this.next.set(reply.next);
       if (element) {
-        element.complete();
         if (this.spinning === element) {
           this.spinning = null;
         }
+        completeOnceRendered(element);
       }
     }
     return reply;
+  }
+}
+
+/**
+ * Ends a paging element's loading state once the new rows are on the page: ended at once, it would measure
+ * the list as it stood before them and, still near its end, ask for the page after straight away.
+ */
+function completeOnceRendered(element: PagingElement): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => element.complete());
+  } else {
+    element.complete();
   }
 }
 

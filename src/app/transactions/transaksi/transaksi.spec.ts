@@ -78,6 +78,7 @@ describe('TransaksiPage', () => {
       void page.loadtransaksi({ target: { complete } } as any);
       await answer(expectUrl(world.http, 'GET', TRANSAKSI + '&page=c2'), { item: [{ invoice_no: 'B' }], next: '' });
       expect(page.data.rows().map((row) => row.invoice_no)).toEqual(['A', 'B']);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       expect(complete).toHaveBeenCalled();
 
       page.ionViewWillEnter();
