@@ -5,9 +5,22 @@ import { TestUser, createUser, expect, openDb, openMenu, signIn, takePhoto, test
 /** Checks what the page shows now: no serious or critical finding, named by where it was found. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  // A screen still sliding in is partly transparent, which reads as too little contrast.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  // A screen still sliding in is partly transparent, which reads as too little contrast. A slide may start a
+  // frame or two after the screen is there: the page must stay still for a while.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const moving = () =>
+          document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+        let still = 0;
+        const check = setInterval(() => {
+          still = moving() ? 0 : still + 1;
+          if (still === 4) {
+            clearInterval(check);
+            resolve(true);
+          }
+        }, 50);
+      }),
   );
   expect.soft(await seriousA11yFindings(page), where).toEqual([]);
 }

@@ -237,6 +237,11 @@ export async function settle(rounds = 5): Promise<void> {
   }
 }
 
+/** Resolves after the next animation frame: a paging element's loading ends once its rows are on the page. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Expects exactly one request to this full URL (query string included) and returns it. */
 export function expectUrl(http: HttpTestingController, method: 'GET' | 'POST', url: string): TestRequest {
   const request = http.expectOne((r) => r.method === method && r.urlWithParams === url, `${method} ${url}`);

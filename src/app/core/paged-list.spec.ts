@@ -1,11 +1,10 @@
 import { PagedList } from './paged-list';
 import { ApiReply } from './wire';
+import { nextFrame } from '../../testing/world';
 
 function pagingElement() {
   return { target: { complete: vi.fn(), disabled: false } } as any;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 describe('PagedList', () => {
   it('sends the cursor as page, appends pages in order and ends when next is empty', async () => {

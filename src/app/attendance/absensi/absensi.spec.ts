@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { API, KEY, TestWorld, answer, expectUrl, failTransport, settle, setUpWorld } from '../../../testing/world';
+import { API, KEY, TestWorld, answer, expectUrl, failTransport, nextFrame, settle, setUpWorld } from '../../../testing/world';
 import { ApiReply } from '../../core/wire';
 import { AbsencheckinPage } from '../absencheckin/absencheckin';
 import { AbsencheckoutPage } from '../absencheckout/absencheckout';
@@ -79,6 +79,7 @@ describe('AbsensiPage', () => {
     const event = pagingEvent();
     void page.loadAbsensi(event);
     await answer(expectUrl(world.http, 'GET', `${LIST_URL}&page=c2`), { item: [ROW], next: '', today: null });
+    await nextFrame();
     expect(event.target.complete).toHaveBeenCalledTimes(1);
     expect(world.overlays.loadings).toHaveLength(2);
     await render();

@@ -1,4 +1,4 @@
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
+import { answer, API, expectUrl, failTransport, KEY, mount, nextFrame, settle, TestWorld } from '../../../testing/world';
 import NotificationPage from './notification';
 
 const LIST_URL = `${API}getnotif/listnotif?apikey=${KEY}&user_id=7`;
@@ -40,6 +40,7 @@ describe('NotificationPage', () => {
     const event = pagingEvent();
     void page.loadNotif(event);
     await answer(expectUrl(world.http, 'GET', `${LIST_URL}&page=c2`), { item: [{ tanggal_text: '19 Des', notif: 'Halo' }], next: '' });
+    await nextFrame();
     expect(event.target.complete).toHaveBeenCalledTimes(1);
     await render();
     expect(shownRows()).toEqual([

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CodeScanner } from '../../core/scanner';
-import { answer, API, expectUrl, failTransport, KEY, MARKETING, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
+import { answer, API, expectUrl, failTransport, KEY, MARKETING, nextFrame, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import { AddstockPage, pickerText, totalPasses } from './addstock';
 
 const OPERATOR = { ...MARKETING, id: 8, level_name: 'operator' };
@@ -67,6 +67,7 @@ describe('AddstockPage', () => {
       const complete = vi.fn();
       void page.loadproduct({ target: { complete } } as any);
       await answer(expectUrl(world.http, 'GET', productsUrl('search=&user_id=8&page=1')), { item: [{ id: 1, name: 'Topi' }], next: 'p2' });
+      await nextFrame();
       expect(complete).toHaveBeenCalled();
       expect(page.data.rows()).toEqual([{ id: 1, name: 'Topi' }]);
     });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CodeScanner } from '../../core/scanner';
-import { answer, API, expectUrl, failTransport, KEY, mount, settle, TestWorld } from '../../../testing/world';
+import { answer, API, expectUrl, failTransport, KEY, mount, nextFrame, settle, TestWorld } from '../../../testing/world';
 import PosPage, { cartButton } from './pos';
 
 // jsdom knows no shadow parts, which Swiper's element names on its inner container.
@@ -127,6 +127,7 @@ describe('PosPage', () => {
     const event = { target: { complete: vi.fn() } } as any;
     void page.loadProduct(event);
     await answer(expectUrl(world.http, 'GET', products('search=&category=&id_toko=3&page=c2')), { item: [{ id: 2, name: 'Topi' }] });
+    await nextFrame();
     expect(event.target.complete).toHaveBeenCalled();
     expect(page.data.rows().map((row) => row.name)).toEqual(['Kaos', 'Topi']);
     void page.loadProduct();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ORDER_NOTE_KEY } from '../../core/config';
-import { answer, API, bodyOf, expectUrl, failTransport, KEY, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
+import { answer, API, bodyOf, expectUrl, failTransport, KEY, nextFrame, settle, setUpWorld, shownText, TestWorld } from '../../../testing/world';
 import TransaksiPage from './transaksi';
 
 const TRANSAKSI = `${API}gettransaksi/listtransaksi?apikey=${KEY}&id_toko=3&user_id=7`;
@@ -78,7 +78,7 @@ describe('TransaksiPage', () => {
       void page.loadtransaksi({ target: { complete } } as any);
       await answer(expectUrl(world.http, 'GET', TRANSAKSI + '&page=c2'), { item: [{ invoice_no: 'B' }], next: '' });
       expect(page.data.rows().map((row) => row.invoice_no)).toEqual(['A', 'B']);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await nextFrame();
       expect(complete).toHaveBeenCalled();
 
       page.ionViewWillEnter();
