@@ -19,9 +19,14 @@ describe('PosPage', () => {
   const scanner = { scan: vi.fn<() => Promise<string | null>>() };
 
   beforeEach(() => {
+    // The strip is built when the page is idle: here, in the next task.
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => setTimeout(callback));
     ({ world, page, element } = mount(PosPage, { providers: [{ provide: CodeScanner, useValue: scanner }], render: false }));
   });
-  afterEach(() => world.http.verify());
+  afterEach(() => {
+    world.http.verify();
+    vi.unstubAllGlobals();
+  });
 
   /** Enters the screen and answers its three reads. */
   async function enter(productReply: object = { item: [{ id: 1, name: 'Kaos', picture_url: 'k.svg' }], next: 'c2' }, count: unknown = 0) {

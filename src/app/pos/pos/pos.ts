@@ -34,14 +34,6 @@ register();
 const CARD_ROW_PX = 200;
 const FIRST_CARD_ROWS = typeof innerHeight === 'number' ? Math.ceil(innerHeight / CARD_ROW_PX) : 5;
 
-/** Runs `task` once the next frame has been painted, or at once where nothing is painted. */
-function afterPaint(task: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    task();
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(task));
-}
 
 /** Which footer button the cart count calls for: the cart, the empty-cart alert, or none without a count. */
 export type CartButton = 'cart' | 'empty' | 'none';
@@ -128,7 +120,7 @@ export default class PosPage implements ViewWillEnter {
   }
 
   /**
-   * The category strip is built once the first cards have been painted: its slides and Swiper's set-up
+   * The category strip is built once the first cards have been painted and the page is idle: its slides and Swiper's set-up
    * (which lays the strip out again for every slide) would otherwise come first, and a phone would show the
    * products they are for a few hundred milliseconds later. The strip's place is kept meanwhile; it shows
    * nothing before Swiper has set it up in any case.
@@ -139,7 +131,7 @@ export default class PosPage implements ViewWillEnter {
     if (this.stripShown()) {
       return;
     }
-    afterPaint(() => {
+    void whenIdle().then(() => {
       if (this.destroyed) {
         return;
       }
