@@ -6,13 +6,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { ConfigProvider } from '../app/core/config';
 import { type ActionForm, type ActionName, contract } from '../app/core/contract/contract';
 import { DeviceStore } from '../app/core/device-store';
-import { NavParams, Navigation, ScreenPath } from '../app/core/navigation';
+import { NavParams, Navigation } from '../app/core/navigation';
 import { BUSY_OVERLAY_DELAY_MS } from '../app/core/busy';
 import { Overlays } from '../app/core/overlays';
 import { SessionRecord } from '../app/core/session';
 import { sessionInterceptor } from '../app/core/session-interceptor';
 import { APP_SETTINGS, AppSettings } from '../app/core/settings';
 import { ApiReply } from '../app/core/wire';
+import { FakeDeviceStore, FakeNavigation, FakeOverlays } from './fakes';
 
 /** Test doubles for the app's unit tests: no DOM overlays, no device, HTTP answered by the test. */
 
@@ -36,116 +37,7 @@ export const MARKETING: SessionRecord = {
   id_toko: 3,
 };
 
-interface RecordedOverlay {
-  options: Record<string, any>;
-  presented: boolean;
-  dismissed: boolean;
-  /** Answers an alert as if this button had been tapped. */
-  tap(text: string): void;
-}
-
-/** Records every alert, busy overlay and toast instead of showing it. */
-export class FakeOverlays {
-  readonly alerts: RecordedOverlay[] = [];
-  readonly loadings: RecordedOverlay[] = [];
-  readonly toasts: RecordedOverlay[] = [];
-
-  /** Busy overlays still open. */
-  openLoadings(): number {
-    return this.loadings.filter((loading) => loading.presented && !loading.dismissed).length;
-  }
-
-  /** The sub-headers (the one-button alert's message) of the alerts shown so far. */
-  alertTexts(): (string | undefined)[] {
-    return this.alerts.map((alert) => alert.options['subHeader'] ?? alert.options['message']);
-  }
-
-  private controller(list: RecordedOverlay[]) {
-    return {
-      create: async (options: Record<string, any>) => {
-        let resolveDismiss: (value: { role?: string }) => void = () => undefined;
-        const dismissed = new Promise<{ role?: string }>((resolve) => (resolveDismiss = resolve));
-        const overlay: RecordedOverlay = {
-          options,
-          presented: false,
-          dismissed: false,
-          tap: (text: string) => {
-            const button = (options['buttons'] ?? []).find((b: any) => (typeof b === 'string' ? b : b.text) === text);
-            if (button === undefined) {
-              throw new Error(`no button "${text}"`);
-            }
-            overlay.dismissed = true;
-            resolveDismiss({ role: typeof button === 'string' ? undefined : button.role });
-          },
-        };
-        list.push(overlay);
-        return {
-          present: async () => {
-            overlay.presented = true;
-          },
-          dismiss: async () => {
-            overlay.dismissed = true;
-            resolveDismiss({ role: 'backdrop' });
-            return true;
-          },
-          onDidDismiss: () => dismissed,
-        };
-      },
-    };
-  }
-
-  /** The dialog controller that a test stands in. */
-  dialogs: unknown = null;
-
-  readonly service = {
-    alerts: async () => this.controller(this.alerts),
-    modals: async () => this.dialogs,
-    loadings: async () => this.controller(this.loadings),
-    toasts: async () => this.controller(this.toasts),
-  };
-}
-
-/** A device store in memory. */
-export class FakeDeviceStore {
-  readonly values = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return (this.values.has(key) ? this.values.get(key) : null) as T | null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-  }
-}
-
-/** Records navigation instead of moving between screens; dialogs close when the test says so. */
-export class FakeNavigation {
-  readonly roots: ScreenPath[] = [];
-  readonly pushed: { path: ScreenPath; params: NavParams }[] = [];
-  readonly dialogs: { params: NavParams; close: () => void; load: () => Promise<Type<unknown>> }[] = [];
-  pops = 0;
-  dismissals = 0;
-  navParams: NavParams = {};
-
-  async setRoot(path: ScreenPath): Promise<boolean> {
-    this.roots.push(path);
-    return true;
-  }
-  async push(path: ScreenPath, params: NavParams = {}): Promise<boolean> {
-    this.pushed.push({ path, params });
-    return true;
-  }
-  async pop(): Promise<void> {
-    this.pops += 1;
-  }
-  params(): NavParams {
-    return this.navParams;
-  }
-  modal(load: () => Promise<Type<unknown>>, params: NavParams = {}): Promise<boolean> {
-    return new Promise((resolve) => this.dialogs.push({ params, load, close: () => resolve(true) }));
-  }
-  async dismissDialog(): Promise<void> {
-    this.dismissals += 1;
-  }
-}
+export { FakeDeviceStore, FakeNavigation, FakeOverlays } from './fakes';
 
 export interface TestWorld {
   http: HttpTestingController;
