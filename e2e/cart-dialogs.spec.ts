@@ -26,6 +26,8 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   const user = await createUser('marketing');
   const earlier = settledInvoice();
   const newCustomer = `Pelanggan Baru ${randomBytes(2).toString('hex')}`;
+  // A number of its own: one already registered in the shop is refused.
+  const newMobile = `0899${String(Date.now()).slice(-8)}`;
   await signIn(page, user);
   await openMenu(page, 'POS');
   await page.getByRole('button', { name: 'Kaos Polo', exact: true }).click();
@@ -50,10 +52,12 @@ test('the cart dialogs set customer, discount, shipping cost, quantity and refun
   // A new customer.
   dialog = await openDialog(page, 'Set Customer', 'page-setcustomer');
   await dialog.locator('ion-segment-button[value="t2"]').click();
+  // The search view has a "Nama Customer" field too: type only once the new-customer view has replaced it.
+  await expect(dialog.getByPlaceholder('Nomor Handphone')).toBeVisible();
   await dialog.getByPlaceholder('Nama Customer').fill(newCustomer);
-  await dialog.getByPlaceholder('Nomor Handphone').fill('089912345678');
+  await dialog.getByPlaceholder('Nomor Handphone').fill(newMobile);
   await dialog.locator('ion-content').getByRole('button', { name: 'Daftar Customer Baru' }).click();
-  await expect(cart.getByText(`Customer: ${newCustomer}, (089912345678)`)).toBeVisible();
+  await expect(cart.getByText(`Customer: ${newCustomer}, (${newMobile})`)).toBeVisible();
 
   // A refused discount keeps the dialog with what was typed; then a percent discount.
   dialog = await openDialog(page, 'Set Discount', 'page-setdiscount');

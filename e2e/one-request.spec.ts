@@ -139,6 +139,8 @@ const confirmCases: ConfirmCase[] = [
       const cart = await openCartWithALine(page);
       const dialog = await openCartDialog(page, cart.getByRole('button', { name: 'Set Customer' }), 'page-setcustomer');
       await dialog.locator('ion-segment-button[value="t2"]').click();
+      // The search view has a "Nama Customer" field too: type only once the new-customer view has replaced it.
+      await expect(dialog.getByPlaceholder('Nomor Handphone')).toBeVisible();
       await dialog.getByPlaceholder('Nama Customer').fill(`Pelanggan Sekali ${Date.now()}`);
       // A number of its own: one already registered in the shop is refused.
       await dialog.getByPlaceholder('Nomor Handphone').fill(`0899${String(Date.now()).slice(-8)}`);
