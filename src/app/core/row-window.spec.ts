@@ -1,15 +1,15 @@
 import { signal } from '@angular/core';
 import { RowWindow } from './row-window';
 
-/** A screen 800px high whose list starts at its top, holding `rendered` cards of 200px. */
-function screen(rendered: number): HTMLElement {
+/** A screen 800px high whose list starts `listTop` px down, holding `rendered` cards of 200px. */
+function screen(rendered: number, listTop = 0): HTMLElement {
   const host = document.createElement('div');
   host.innerHTML = `<ion-content></ion-content><div class="rows">${'<ion-card class="order"></ion-card>'.repeat(rendered)}</div>`;
   const place = (element: Element, top: number, height: number) =>
     (element.getBoundingClientRect = () => ({ top, bottom: top + height, height }) as DOMRect);
   place(host.querySelector('ion-content')!, 0, 800);
-  place(host.querySelector('.rows')!, 0, rendered * 200);
-  host.querySelectorAll('ion-card').forEach((card, index) => place(card, index * 200, 200));
+  place(host.querySelector('.rows')!, listTop, rendered * 200);
+  host.querySelectorAll('ion-card').forEach((card, index) => place(card, listTop + index * 200, 200));
   return host;
 }
 
@@ -20,7 +20,7 @@ describe('RowWindow', () => {
   afterEach(() => vi.useRealTimers());
 
   it('renders a short first batch, and the rows around the screen once the page is idle after its first frame', async () => {
-    // jsdom's window is 768px high: four rows of at least 200px fill it.
+    // Four rows of at least 200px fill the 800px below the list's top.
     const list = new RowWindow(rows, screen(4), '.rows', 'ion-card.order', { rowHeight: 200 });
     expect(list.shown()).toHaveLength(4);
     // The rows not rendered stand in as space, so a fling to the end before the first measure goes as far.
@@ -30,6 +30,16 @@ describe('RowWindow', () => {
     expect(list.shown()).toHaveLength(4);
     await vi.runAllTimersAsync();
     expect(list.shown()).toHaveLength(12);
+  });
+
+  it.each([
+    { case: 'below a search bar', listTop: 300, heightOf: undefined, first: 3 },
+    { case: 'rows that give their own least heights', listTop: 0, heightOf: (row: number) => (row % 2 === 0 ? 100 : 150), first: 7 },
+    { case: 'a list scrolled past its top', listTop: -500, heightOf: undefined, first: 4 },
+  ])('counts its first screen for $case', ({ listTop, heightOf, first }) => {
+    const list = new RowWindow(rows, screen(0, listTop), '.rows', 'ion-card.order', { rowHeight: 200, heightOf });
+    expect(list.shown()).toHaveLength(first);
+    expect(list.range().after).toBe((100 - first) * 200);
   });
 
   it('measures in the frame after new rows when it renders its usual first rows', async () => {

@@ -25,8 +25,16 @@ import { ApiReply } from '../../core/wire';
 
 export type ItemStatus = 'approved' | 'reject';
 
-/** The least height of an order card, its customer and one item line: the first frame holds a screen of them. */
-const SMALLEST_ORDER_PX = 120;
+/** Least heights in an order card: the card with its customer, an item line with its two buttons, one decided. */
+const ORDER_PX = 60;
+const UNDECIDED_LINE_PX = 56;
+const DECIDED_LINE_PX = 28;
+
+/** The least height of this order's card, which grows with its lines: the first frame holds a screen of them. */
+function leastOrderHeight(order: OutgoingOrder): number {
+  const lines = order.keranjang ?? [];
+  return ORDER_PX + lines.reduce((sum, line) => sum + (line.checklist === 'no' ? UNDECIDED_LINE_PX : DECIDED_LINE_PX), 0);
+}
 
 /** One decision on an item line, as the status request sends it. */
 export type ItemDecision = Omit<RequestOf<'gettransaksi/setitemtatus'>, 'user_id' | 'id_toko'>;
@@ -66,7 +74,7 @@ export default class GudangPage implements ViewWillEnter {
     inject(ElementRef).nativeElement,
     '.rows',
     'ion-card.order',
-    { rowHeight: SMALLEST_ORDER_PX },
+    { rowHeight: ORDER_PX + DECIDED_LINE_PX, heightOf: leastOrderHeight },
   );
   /** The list failed to arrive: no empty card then, the connection is to blame. */
   readonly failed = signal(false);

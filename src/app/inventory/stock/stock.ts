@@ -31,8 +31,8 @@ import { PagedList } from '../../core/paged-list';
 import { RowWindow } from '../../core/row-window';
 import { LEVEL_OPERATOR } from '../../core/session';
 
-/** The least height of a stock line's card: its prices, description and quantity on a line each. */
-const SMALLEST_CARD_PX = 110;
+/** The least height of a stock line's card with the gap to the next: its prices, description and quantity on a line each. */
+const SMALLEST_CARD_PX = 115;
 
 @Component({
   selector: 'page-stock',
@@ -68,7 +68,6 @@ export default class StockPage implements ViewWillEnter {
 
   /** The stock rows shown, with their paging cursor. */
   readonly data = new PagedList<StockRow>();
-  /** The rows near the visible area: a list pulled up page after page keeps a bounded number of cards. */
   /** The stock lines near the visible area; the screen opens with a screenful and builds the rest when idle. */
   protected readonly shownRows = new RowWindow(
     this.data.rows,

@@ -69,7 +69,6 @@ export default class TransaksiPage implements ViewWillEnter {
 
   /** The transactions loaded so far, with their paging cursor. */
   readonly data = new PagedList<TransactionRow>();
-  /** The rows near the visible area: a history pulled up page after page keeps a bounded number of cards. */
   /** The transactions near the visible area; the screen opens with a screenful and builds the rest when idle. */
   protected readonly shownRows = new RowWindow(
     this.data.rows,
