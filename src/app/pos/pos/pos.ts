@@ -34,7 +34,6 @@ register();
 const CARD_ROW_PX = 200;
 const FIRST_CARD_ROWS = typeof innerHeight === 'number' ? Math.ceil(innerHeight / CARD_ROW_PX) : 5;
 
-
 /** Which footer button the cart count calls for: the cart, the empty-cart alert, or none without a count. */
 export type CartButton = 'cart' | 'empty' | 'none';
 
@@ -111,28 +110,28 @@ export default class PosPage implements ViewWillEnter {
   });
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ cart });
     this.followColumns();
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
-  /**
-   * The category strip is built once the first cards have been painted and the page is idle: its slides and Swiper's set-up
-   * (which lays the strip out again for every slide) would otherwise come first, and a phone would show the
-   * products they are for a few hundred milliseconds later. The strip's place is kept meanwhile; it shows
-   * nothing before Swiper has set it up in any case.
-   */
+  /** The category strip's slides are built: see `showStrip`. */
   protected readonly stripShown = signal(false);
 
+  /**
+   * Builds the category strip once the first cards have been painted and the page is idle: its slides and
+   * Swiper's set-up (which lays the strip out again for every slide) would otherwise come first, and a phone
+   * would show the products a few hundred milliseconds later. The strip's place is kept meanwhile; it shows
+   * nothing before Swiper has set it up in any case.
+   */
   private showStrip(): void {
     if (this.stripShown()) {
       return;
     }
     void whenIdle().then(() => {
-      if (this.destroyed) {
+      if (this.destroyRef.destroyed) {
         return;
       }
       this.stripShown.set(true);
@@ -172,7 +171,7 @@ export default class PosPage implements ViewWillEnter {
     const apply = () => this.columns.set(wide.matches ? 4 : 2);
     apply();
     wide.addEventListener('change', apply);
-    inject(DestroyRef).onDestroy(() => wide.removeEventListener('change', apply));
+    this.destroyRef.onDestroy(() => wide.removeEventListener('change', apply));
   }
 
   ionViewWillEnter(): void {
