@@ -1,7 +1,7 @@
 // Root screens opened from the side menu, and "+" taps on a long cart.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { LONG_CART_USER, productName } from '../bench-volume';
-import { type Login, type Timed, newPhone, openFromMenu, openMenu, signIn, timeTap, waitForNoOverlay } from './app-phone';
+import { type Login, type Painted, type Timed, newPhone, openFromMenu, openMenu, signIn, timeTap, waitForNoOverlay } from './app-phone';
 import { CART_LINE, CPU_SLOWDOWN, ROUNDS, TAPS } from './app-settings';
 
 export interface ScreenSpec {
@@ -97,29 +97,40 @@ export async function benchCart(browser: Browser): Promise<Timed[]> {
       await plus.scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       console.error(`cart round ${round + 1}`);
-      for (let tap = 0; tap < TAPS; tap += 1) {
-        const before = await page.evaluate((name) => window.__bench.quantity(name), CART_LINE);
-        taps.push(
-          await timeTap(
-            page,
-            () =>
-              page.evaluate(
-                ([name, before]) =>
-                  window.__bench.paintedWhen(() => {
-                    const now = window.__bench.quantity(name);
-                    return now !== undefined && now !== before;
-                  }),
-                [CART_LINE, before] as const,
-              ),
-            () => plus.tap(),
-          ),
-        );
-        await waitForNoOverlay(page);
-        await page.waitForTimeout(500);
-      }
+      taps.push(
+        ...(await timeTaps(
+          page,
+          plus,
+          () => page.evaluate((name) => window.__bench.quantity(name), CART_LINE),
+          (before) =>
+            page.evaluate(
+              ([name, before]) =>
+                window.__bench.paintedWhen(() => {
+                  const now = window.__bench.quantity(name);
+                  return now !== undefined && now !== before;
+                }),
+              [CART_LINE, before] as const,
+            ),
+        )),
+      );
     } finally {
       await context.close();
     }
+  }
+  return taps;
+}
+
+/**
+ * Taps `target` TAPS times, each timed to the frame painted once what `read` gives has changed (`painted`,
+ * given the value before the tap), and lets the screen settle after each.
+ */
+async function timeTaps<T>(page: Page, target: Locator, read: () => Promise<T>, painted: (before: T) => Promise<Painted>): Promise<Timed[]> {
+  const taps: Timed[] = [];
+  for (let tap = 0; tap < TAPS; tap += 1) {
+    const before = await read();
+    taps.push(await timeTap(page, () => painted(before), () => target.tap()));
+    await waitForNoOverlay(page);
+    await page.waitForTimeout(500);
   }
   return taps;
 }
@@ -135,22 +146,18 @@ export async function benchFloorPlus(browser: Browser, user: Login): Promise<Tim
       await settleScreen(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const plus = page.locator('page-floor .floor-plus');
-      for (let tap = 0; tap < TAPS; tap += 1) {
-        const before = await page.locator('page-floor .floor-count').textContent();
-        taps.push(
-          await timeTap(
-            page,
-            () =>
-              page.evaluate(
-                (before) => window.__bench.paintedWhen(() => document.querySelector('page-floor .floor-count')?.textContent !== before),
-                before,
-              ),
-            () => plus.tap(),
-          ),
-        );
-        await waitForNoOverlay(page);
-        await page.waitForTimeout(500);
-      }
+      taps.push(
+        ...(await timeTaps(
+          page,
+          plus,
+          () => page.locator('page-floor .floor-count').textContent(),
+          (before) =>
+            page.evaluate(
+              (before) => window.__bench.paintedWhen(() => document.querySelector('page-floor .floor-count')?.textContent !== before),
+              before,
+            ),
+        )),
+      );
     } finally {
       await context.close();
     }
